@@ -1,0 +1,10 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  plugins: [react()],
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "espeak-ng"] },
+  worker: { format: "es" },
+  build: { target: "es2022", outDir: "dist" },
+  server: { port: 5173, strictPort: false },
+});
