@@ -1,0 +1,9 @@
+import type { Clock } from "./clock";
+
+/**
+ * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
+ * build one from `platform/memory`. Each service lives in its own module beside this one.
+ */
+export interface Platform {
+  clock: Clock;
+}
