@@ -1,3 +1,4 @@
+import type { BinaryMessenger } from "./binaryMessenger";
 import type { Clock } from "./clock";
 
 /**
@@ -6,4 +7,6 @@ import type { Clock } from "./clock";
  */
 export interface Platform {
   clock: Clock;
+  /** The app's end of the binary message channels to the native side (the ad SDK). */
+  channels: BinaryMessenger;
 }
