@@ -31,7 +31,7 @@ export function toTimestamp(text: string, logger: AdLogger): number {
 /** A compliance build setting (base64 of a date-time) as a timestamp; a malformed setting counts as none. */
 export function envToTimestamp(name: string, value: string, logger: AdLogger): number {
   const encoded = value.trim();
-  let decoded = "";
+  let decoded: string;
   try {
     decoded = utf8.decode(base64ToBytes(encoded)).trim();
   } catch {

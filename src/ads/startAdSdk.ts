@@ -31,7 +31,7 @@ export interface StartAdSdkParams {
  */
 export async function startAdSdk(params: StartAdSdkParams): Promise<void> {
   const { manager, settings, identity } = params;
-  let result = false;
+  let result: boolean;
   try {
     const version = await params.versionName();
     const appInfo = new GMAppInfo({ ...identity, version });
