@@ -1,4 +1,5 @@
 import type { AudioPlayer } from "./audio";
+import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
 import type { FileStore } from "./files";
@@ -10,6 +11,8 @@ import type { SpeechEngine } from "./speech";
  */
 export interface Platform {
   clock: Clock;
+  /** The app's end of the binary message channels to the native side (the ad SDK). */
+  channels: BinaryMessenger;
   files: FileStore;
   /** A new handle on the one speech engine. */
   createSpeechEngine(): SpeechEngine;

@@ -1,3 +1,4 @@
+import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
 import { FakeClock } from "./fakeClock";
@@ -8,6 +9,8 @@ import { MemorySpeech } from "./memorySpeech";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
+  /** The native side's end of `channels`, where a test attaches a simulated host. */
+  hostChannels: BinaryMessenger;
   files: MemoryFileStore;
   speech: MemorySpeech;
   /** Every audio player made, in order. */
@@ -25,12 +28,15 @@ export interface MemoryPlatformOptions {
 
 /** A platform for unit tests: deterministic, in-process, nothing persisted outside the object. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const channelPair = createChannelPair();
   const clock = new FakeClock(options.startMs);
   const files = new MemoryFileStore(options.externalStorageDirectory);
   const speech = new MemorySpeech(files);
   const audioPlayers: MemoryAudioPlayer[] = [];
   return {
     clock,
+    channels: channelPair.app,
+    hostChannels: channelPair.host,
     files,
     speech,
     audioPlayers,
