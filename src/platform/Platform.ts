@@ -3,7 +3,9 @@ import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
 import type { FileStore } from "./files";
+import type { HttpTransport } from "./http";
 import type { SpeechEngine } from "./speech";
+import type { SqlDatabaseFactory } from "./sql";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -18,4 +20,7 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   createAudioPlayer(): AudioPlayer;
   brightness: ScreenBrightness;
+  /** The network under the app's HTTP clients. */
+  http: HttpTransport;
+  sql: SqlDatabaseFactory;
 }

@@ -5,7 +5,9 @@ import { FakeClock } from "./fakeClock";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
+import { MemoryHttpTransport } from "./memoryHttpTransport";
 import { MemorySpeech } from "./memorySpeech";
+import { MemorySqlFactory } from "./memorySql";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
@@ -16,6 +18,8 @@ export interface MemoryPlatform extends Platform {
   /** Every audio player made, in order. */
   audioPlayers: MemoryAudioPlayer[];
   brightness: MemoryBrightness;
+  http: MemoryHttpTransport;
+  sql: MemorySqlFactory;
 }
 
 export interface MemoryPlatformOptions {
@@ -41,6 +45,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     speech,
     audioPlayers,
     brightness: new MemoryBrightness(),
+    http: new MemoryHttpTransport(),
+    sql: new MemorySqlFactory(),
     createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer(clock, files);
