@@ -1,4 +1,6 @@
+import type { BackgroundWorkers } from "./backgroundWorkers";
 import type { Clock } from "./clock";
+import type { TextMeasurer } from "./textMeasurer";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -6,4 +8,6 @@ import type { Clock } from "./clock";
  */
 export interface Platform {
   clock: Clock;
+  textMeasurer: TextMeasurer;
+  workers: BackgroundWorkers;
 }

@@ -1,8 +1,12 @@
 import type { Platform } from "../Platform";
 import { FakeClock } from "./fakeClock";
+import { FixedTextMeasurer } from "./fixedTextMeasurer";
+import { InProcessWorkers } from "./inProcessWorkers";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
+  textMeasurer: FixedTextMeasurer;
+  workers: InProcessWorkers;
 }
 
 export interface MemoryPlatformOptions {
@@ -13,5 +17,7 @@ export interface MemoryPlatformOptions {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return {
     clock: new FakeClock(options.startMs),
+    textMeasurer: new FixedTextMeasurer(),
+    workers: new InProcessWorkers(),
   };
 }
