@@ -1,5 +1,10 @@
+import type { AudioPlayer } from "./audio";
 import type { BackgroundWorkers } from "./backgroundWorkers";
+import type { BinaryMessenger } from "./binaryMessenger";
+import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
+import type { FileStore } from "./files";
+import type { SpeechEngine } from "./speech";
 import type { TextMeasurer } from "./textMeasurer";
 
 /**
@@ -8,6 +13,13 @@ import type { TextMeasurer } from "./textMeasurer";
  */
 export interface Platform {
   clock: Clock;
+  /** The app's end of the binary message channels to the native side (the ad SDK). */
+  channels: BinaryMessenger;
+  files: FileStore;
+  /** A new handle on the one speech engine. */
+  createSpeechEngine(): SpeechEngine;
+  createAudioPlayer(): AudioPlayer;
+  brightness: ScreenBrightness;
   textMeasurer: TextMeasurer;
   workers: BackgroundWorkers;
 }
