@@ -1,9 +1,11 @@
 import type { AudioPlayer } from "./audio";
+import type { BackgroundWorkers } from "./backgroundWorkers";
 import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
 import type { FileStore } from "./files";
 import type { SpeechEngine } from "./speech";
+import type { TextMeasurer } from "./textMeasurer";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -18,4 +20,6 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   createAudioPlayer(): AudioPlayer;
   brightness: ScreenBrightness;
+  textMeasurer: TextMeasurer;
+  workers: BackgroundWorkers;
 }

@@ -2,6 +2,8 @@ import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
 import { FakeClock } from "./fakeClock";
+import { FixedTextMeasurer } from "./fixedTextMeasurer";
+import { InProcessWorkers } from "./inProcessWorkers";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
@@ -16,6 +18,8 @@ export interface MemoryPlatform extends Platform {
   /** Every audio player made, in order. */
   audioPlayers: MemoryAudioPlayer[];
   brightness: MemoryBrightness;
+  textMeasurer: FixedTextMeasurer;
+  workers: InProcessWorkers;
 }
 
 export interface MemoryPlatformOptions {
@@ -41,6 +45,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     speech,
     audioPlayers,
     brightness: new MemoryBrightness(),
+    textMeasurer: new FixedTextMeasurer(),
+    workers: new InProcessWorkers(),
     createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer(clock, files);
