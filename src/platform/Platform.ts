@@ -1,4 +1,5 @@
 import type { AudioPlayer } from "./audio";
+import type { BackgroundWorkers } from "./backgroundWorkers";
 import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
@@ -6,6 +7,7 @@ import type { FileStore } from "./files";
 import type { HttpTransport } from "./http";
 import type { SpeechEngine } from "./speech";
 import type { SqlDatabaseFactory } from "./sql";
+import type { TextMeasurer } from "./textMeasurer";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -23,4 +25,6 @@ export interface Platform {
   /** The network under the app's HTTP clients. */
   http: HttpTransport;
   sql: SqlDatabaseFactory;
+  textMeasurer: TextMeasurer;
+  workers: BackgroundWorkers;
 }

@@ -2,6 +2,8 @@ import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
 import { FakeClock } from "./fakeClock";
+import { FixedTextMeasurer } from "./fixedTextMeasurer";
+import { InProcessWorkers } from "./inProcessWorkers";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
@@ -20,6 +22,8 @@ export interface MemoryPlatform extends Platform {
   brightness: MemoryBrightness;
   http: MemoryHttpTransport;
   sql: MemorySqlFactory;
+  textMeasurer: FixedTextMeasurer;
+  workers: InProcessWorkers;
 }
 
 export interface MemoryPlatformOptions {
@@ -47,6 +51,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     brightness: new MemoryBrightness(),
     http: new MemoryHttpTransport(),
     sql: new MemorySqlFactory(),
+    textMeasurer: new FixedTextMeasurer(),
+    workers: new InProcessWorkers(),
     createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer(clock, files);
