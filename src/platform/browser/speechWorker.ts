@@ -1,0 +1,53 @@
+/// <reference lib="webworker" />
+import wasmUrl from "espeak-ng/dist/espeak-ng.wasm?url";
+import { listEspeakVoices, synthesizeWav } from "../espeak/espeakRunner";
+import { opfsFile, opfsFolder } from "./opfs";
+import type { SpeechRequest, SpeechReply } from "./speechMessages";
+
+// The speech engine's worker: compiles espeak-ng once, synthesises one text at a time and writes the WAV
+// straight into OPFS, so the page never holds the file's bytes.
+
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+function engine(): Promise<WebAssembly.Module> {
+  compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl));
+  return compiled;
+}
+
+async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }>): Promise<number> {
+  const cut = request.path.lastIndexOf("/");
+  await opfsFolder(request.path.slice(0, cut) || "/");
+  const chunks: Uint8Array[] = [];
+  await synthesizeWav(await engine(), request.text, request.settings, (chunk) => void chunks.push(chunk));
+  const handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
+  let written = 0;
+  try {
+    handle.truncate(0);
+    for (let chunk = chunks.shift(); chunk; chunk = chunks.shift()) {
+      written += handle.write(chunk as Uint8Array<ArrayBuffer>, { at: written });
+    }
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+  return written;
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
+  const request = event.data;
+  // One synthesis at a time: each holds a whole WAV in the engine's memory.
+  queue = queue.then(async () => {
+    let reply: SpeechReply;
+    try {
+      reply = request.kind === "voices"
+        ? { id: request.id, ok: true, voices: await listEspeakVoices(await engine()) }
+        : { id: request.id, ok: true, bytes: await synthesize(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    scope.postMessage(reply);
+  });
+};

@@ -1,0 +1,56 @@
+import type { FileStore } from "../files";
+import type { SpeechEngine, SpeechVoice } from "../speech";
+import { encodeWav } from "../wav";
+
+export interface SynthesisRecord {
+  text: string;
+  path: string;
+  answer: number;
+}
+
+/**
+ * A stand-in for the speech engine in controller tests: it answers at once and writes a real, silent WAV that
+ * lasts `msPerCharacter` per character, so the memory audio player plays it for a known time. The real engine
+ * is tested on its own.
+ */
+export class MemorySpeech {
+  readonly syntheses: SynthesisRecord[] = [];
+  /** Answers that the next syntheses give instead of 1 (0 = failure), consumed in order. */
+  readonly scriptedAnswers: number[] = [];
+  msPerCharacter = 100;
+  readonly voices: SpeechVoice[] = [{ name: "Chinese (Mandarin)", locale: "cmn" }];
+
+  constructor(private files: FileStore) {}
+
+  createEngine(): SpeechEngine {
+    let errorHandler: ((message: string) => void) | null = null;
+    const settings = { language: "", rate: 0.5, volume: 1, pitch: 1 };
+    return {
+      setLanguage: async (language) => ((settings.language = language), 1),
+      setSpeechRate: async (rate) => ((settings.rate = rate), 1),
+      setVolume: async (volume) => ((settings.volume = volume), 1),
+      setPitch: async (pitch) => ((settings.pitch = pitch), 1),
+      awaitSynthCompletion: async () => {},
+      getVoices: async () => [...this.voices],
+      setErrorHandler: (handler) => void (errorHandler = handler),
+      synthesizeToFile: async (text, path) => {
+        let answer = this.scriptedAnswers.length > 0 ? this.scriptedAnswers.shift()! : 1;
+        if (answer === 1) {
+          try {
+            const sampleRate = 1000;
+            const samples = new Int16Array(Math.max(1, Math.round((text.length * this.msPerCharacter * sampleRate) / 1000)));
+            await this.files.writeFile(path, encodeWav(samples, sampleRate));
+          } catch (error) {
+            answer = 0;
+            errorHandler?.(error instanceof Error ? error.message : String(error));
+          }
+        } else {
+          errorHandler?.("synthesis failed");
+        }
+        this.syntheses.push({ text, path, answer });
+        return answer;
+      },
+      stop: async () => 1,
+    };
+  }
+}
