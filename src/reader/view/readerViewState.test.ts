@@ -19,6 +19,7 @@ async function mounted(text = sampleChapter(12)) {
     debugLog: (line) => log.push(line),
   });
   const view = new ReaderViewState(engine, () => menus++);
+  view.start();
   const positions: ReadingPosition[] = [];
   engine.readingPositions.listen((p) => positions.push(p));
   view.layout(width, height);

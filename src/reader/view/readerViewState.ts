@@ -57,7 +57,11 @@ export class ReaderViewState {
     this.pageController = createReaderPageController(engine);
     this.seen = { pageBase: engine.pageBase, pageTotal: engine.totalPageCount };
     this.recreateScrollPosition();
-    this.wireEngineCallbacks();
+  }
+
+  /** Installs the engine's callbacks for this view; answers how to take the listeners off again. */
+  start(): () => void {
+    return this.wireEngineCallbacks();
   }
 
   private get clock() {
@@ -66,7 +70,7 @@ export class ReaderViewState {
 
   // ---- wiring -------------------------------------------------------------------------------------------
 
-  private wireEngineCallbacks(): void {
+  private wireEngineCallbacks(): () => void {
     const engine = this.engine;
     engine.currentPageIndex = () => this.pageController.currentPageIndex();
     engine.pagesChanged = () => {
@@ -75,17 +79,24 @@ export class ReaderViewState {
     };
     engine.resetToBase = () => this.pageController.jumpToPage(initialPage);
     engine.jumpToPage = (index) => this.pageController.jumpToPage(index);
-    engine.readingPositions.listen((event) => {
-      if (storeReadingPosition(engine, event, this.seen)) this.rebuild();
-    });
-    engine.atFirstPage.listen((value) => {
-      const position = this.pageController.position;
-      if (position) position.noPrevious = value;
-    });
-    engine.atLastPage.listen((value) => {
-      const position = this.pageController.position;
-      if (position) position.noNext = value;
-    });
+    const unlisten = [
+      engine.readingPositions.listen((event) => {
+        if (storeReadingPosition(engine, event, this.seen)) this.rebuild();
+      }),
+      engine.atFirstPage.listen((value) => {
+        const position = this.pageController.position;
+        if (position) position.noPrevious = value;
+      }),
+      engine.atLastPage.listen((value) => {
+        const position = this.pageController.position;
+        if (position) position.noNext = value;
+      }),
+    ];
+    // A view shown after the chapter was laid out starts on the engine's current page.
+    if (engine.totalPageCount > 0) engine.pagesChanged();
+    return () => {
+      for (const off of unlisten) off();
+    };
   }
 
   /** A new position takes over the old one's pixels, e.g. when the screen's pixel ratio changed. */
