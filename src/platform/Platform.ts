@@ -4,7 +4,9 @@ import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
 import type { FileStore } from "./files";
+import type { HttpTransport } from "./http";
 import type { SpeechEngine } from "./speech";
+import type { SqlDatabaseFactory } from "./sql";
 import type { TextMeasurer } from "./textMeasurer";
 
 /**
@@ -20,6 +22,9 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   createAudioPlayer(): AudioPlayer;
   brightness: ScreenBrightness;
+  /** The network under the app's HTTP clients. */
+  http: HttpTransport;
+  sql: SqlDatabaseFactory;
   textMeasurer: TextMeasurer;
   workers: BackgroundWorkers;
 }

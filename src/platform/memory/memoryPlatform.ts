@@ -7,7 +7,9 @@ import { InProcessWorkers } from "./inProcessWorkers";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
+import { MemoryHttpTransport } from "./memoryHttpTransport";
 import { MemorySpeech } from "./memorySpeech";
+import { MemorySqlFactory } from "./memorySql";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
@@ -18,6 +20,8 @@ export interface MemoryPlatform extends Platform {
   /** Every audio player made, in order. */
   audioPlayers: MemoryAudioPlayer[];
   brightness: MemoryBrightness;
+  http: MemoryHttpTransport;
+  sql: MemorySqlFactory;
   textMeasurer: FixedTextMeasurer;
   workers: InProcessWorkers;
 }
@@ -45,6 +49,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     speech,
     audioPlayers,
     brightness: new MemoryBrightness(),
+    http: new MemoryHttpTransport(),
+    sql: new MemorySqlFactory(),
     textMeasurer: new FixedTextMeasurer(),
     workers: new InProcessWorkers(),
     createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
