@@ -1,17 +1,21 @@
 import type { AppProcess } from "./appProcess";
 import type { AudioPlayer } from "./audio";
 import type { BackKey } from "./backKey";
+import type { BackgroundWorkers } from "./backgroundWorkers";
 import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
 import type { DeviceInfo, PackageInfo } from "./deviceInfo";
 import type { FileStore } from "./files";
+import type { HttpTransport } from "./http";
 import type { OverlayService } from "./overlay";
 import type { PreferenceStore } from "./preferences";
 import type { ProtectedKeyStorage } from "./protectedKeyStorage";
 import type { ScreenMetrics } from "./screenMetrics";
 import type { SpeechEngine } from "./speech";
+import type { SqlDatabaseFactory } from "./sql";
 import type { SystemUi } from "./systemUi";
+import type { TextMeasurer } from "./textMeasurer";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -41,4 +45,9 @@ export interface Platform {
   createSpeechEngine(): SpeechEngine;
   createAudioPlayer(): AudioPlayer;
   brightness: ScreenBrightness;
+  /** The network under the app's HTTP clients. */
+  http: HttpTransport;
+  sql: SqlDatabaseFactory;
+  textMeasurer: TextMeasurer;
+  workers: BackgroundWorkers;
 }

@@ -6,7 +6,9 @@ import type { Platform } from "../Platform";
 import { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { RecordingSystemUi } from "../systemUi";
 import { BrowserClock } from "./browserClock";
+import { createBrowserData } from "./browserData";
 import { createBrowserMedia } from "./browserMedia";
+import { createBrowserTextServices } from "./browserTextServices";
 import { historyBackKey } from "./historyBackKey";
 import { IndexedDbKeyVault } from "./indexedDbKeyVault";
 import { LocalStoragePreferenceStore } from "./localStoragePreferences";
@@ -60,5 +62,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     channels: channels.app,
     hostChannels: channels.host,
     ...createBrowserMedia(),
+    ...createBrowserData(),
+    ...createBrowserTextServices(),
   };
 }

@@ -10,12 +10,16 @@ import { RecordingSystemUi } from "../systemUi";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
 import { FakeClock } from "./fakeClock";
+import { FixedTextMeasurer } from "./fixedTextMeasurer";
+import { InProcessWorkers } from "./inProcessWorkers";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
+import { MemoryHttpTransport } from "./memoryHttpTransport";
 import { createMemoryKeyStorage } from "./memoryKeyStorage";
 import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
+import { MemorySqlFactory } from "./memorySql";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
@@ -35,6 +39,10 @@ export interface MemoryPlatform extends Platform {
   /** Every audio player made, in order. */
   audioPlayers: MemoryAudioPlayer[];
   brightness: MemoryBrightness;
+  http: MemoryHttpTransport;
+  sql: MemorySqlFactory;
+  textMeasurer: FixedTextMeasurer;
+  workers: InProcessWorkers;
 }
 
 export interface MemoryPlatformOptions {
@@ -79,6 +87,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     speech,
     audioPlayers,
     brightness: new MemoryBrightness(),
+    http: new MemoryHttpTransport(),
+    sql: new MemorySqlFactory(),
+    textMeasurer: new FixedTextMeasurer(),
+    workers: new InProcessWorkers(),
     createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer(clock, files);

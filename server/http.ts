@@ -1,0 +1,48 @@
+import type { Context, Hono, MiddlewareHandler } from "hono";
+import { cors } from "hono/cors";
+import type { ServerContext } from "./context";
+import { ApiError, MAX_BODY_BYTES } from "./wire";
+
+/** CORS for the app's page only: other origins get no CORS headers, so their browsers keep the replies from them. */
+export function appCors(ctx: ServerContext): MiddlewareHandler {
+  const allowed = cors({
+    origin: (origin) => (ctx.settings.appOrigins.includes(origin) ? origin : null),
+    allowMethods: ["GET", "POST", "OPTIONS"],
+    allowHeaders: ["Content-Type", "token", "showError", "showLoading", "X-Encrypt"],
+    maxAge: 600,
+  });
+  return async (c, next) => {
+    // Chromium asks before a page reaches a more private address; every service here is loopback anyway.
+    if (c.req.method === "OPTIONS" && c.req.header("Access-Control-Request-Private-Network") === "true") {
+      c.header("Access-Control-Allow-Private-Network", "true");
+    }
+    return allowed(c, next);
+  };
+}
+
+/**
+ * The app joins base addresses ending in "/" with paths beginning with "/"; a doubled slash in the path names the
+ * same endpoint.
+ */
+export function collapseSlashes(app: Hono): (request: Request) => Response | Promise<Response> {
+  return (request) => {
+    const url = new URL(request.url);
+    const collapsed = url.pathname.replace(/\/{2,}/g, "/");
+    if (collapsed === url.pathname) return app.fetch(request);
+    url.pathname = collapsed;
+    return app.fetch(new Request(url, request));
+  };
+}
+
+export async function readBodyText(c: Context): Promise<string> {
+  const length = Number(c.req.header("Content-Length") ?? "0");
+  if (length > MAX_BODY_BYTES) throw new ApiError(413, "请求内容过大");
+  const text = await c.req.text();
+  if (Buffer.byteLength(text, "utf8") > MAX_BODY_BYTES) throw new ApiError(413, "请求内容过大");
+  return text;
+}
+
+export function internalError(ctx: ServerContext, where: string, error: unknown): ApiError {
+  ctx.log(`${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  return new ApiError(500, "服务器内部错误");
+}

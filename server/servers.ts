@@ -1,0 +1,169 @@
+import { createAdaptorServer } from "@hono/node-server";
+import type { Hono } from "hono";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defaultReportSwitches, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
+import { openDatabase } from "./database";
+import { collapseSlashes } from "./http";
+import { createMainApi } from "./mainApi";
+import { defaultSettings, checkKey, type ServerSettings } from "./settings";
+import { createStaticApp } from "./staticApp";
+
+export type ServiceName = "main" | "report" | "payment" | "business";
+
+export interface StartOptions {
+  /** Folder of the database and covers. Absent: a fresh temporary folder, removed again by `close`. */
+  dataDir?: string;
+  /** Ports by service; 0 picks a free port. A single number applies to every service (use 0 in tests). */
+  ports?: number | Partial<Record<ServiceName | "app", number>>;
+  /** Any other setting (hosts, keys, app origins); the defaults are those of `npm run server`. */
+  settings?: Partial<ServerSettings>;
+  /** The SMS code every send "delivers"; absent: a random code per send, written to the log. */
+  smsCode?: string;
+  /** Starting answers of the report service; change them later with `setReportSwitches`. */
+  reportSwitches?: Partial<ReportSwitches>;
+  /** The servers' clock, for tests of expiry; defaults to the system clock. */
+  now?: () => number;
+  /** Where log lines go; defaults to the console. Pass `() => {}` to keep tests quiet. */
+  log?: (line: string) => void;
+  /** A built app folder (dist/) to serve as well, on `appHost`:`ports.app`; its origin is allowed by CORS. */
+  staticDir?: string;
+  appHost?: string;
+}
+
+export interface ServiceUrls {
+  main: string;
+  report: string;
+  payment: string;
+  business: string;
+  /** The web pages; the same service as the business API. */
+  pages: string;
+  /** The served app, when `staticDir` was given. */
+  app?: string;
+}
+
+export interface RunningServers {
+  /** Base addresses, each ending in "/". */
+  urls: ServiceUrls;
+  dataDir: string;
+  settings: ServerSettings;
+  setReportSwitches(change: Partial<ReportSwitches>): void;
+  readonly reportSwitches: Readonly<ReportSwitches>;
+  /** Requests as the services decoded them (values decrypted), oldest first. */
+  received(service?: ServiceName): ReceivedRequest[];
+  clearReceived(): void;
+  close(): Promise<void>;
+}
+
+type ServiceFactory = (ctx: ServerContext) => Hono;
+
+const factories: Partial<Record<ServiceName, ServiceFactory>> = { main: createMainApi };
+
+function portOf(ports: StartOptions["ports"], name: ServiceName | "app", fallback: number): number {
+  if (typeof ports === "number") return ports;
+  return ports?.[name] ?? fallback;
+}
+
+function listen(app: Hono, host: string, port: number): Promise<{ server: Server; port: number }> {
+  const server = createAdaptorServer({ fetch: collapseSlashes(app) }) as Server;
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve({ server, port: (server.address() as AddressInfo).port });
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velinor-servers-"));
+  const settings: ServerSettings = {
+    ...defaultSettings,
+    ...options.settings,
+    dataDir,
+    smsCode: options.smsCode ?? options.settings?.smsCode ?? defaultSettings.smsCode,
+  };
+  checkKey("key1", settings.key1);
+  checkKey("key2", settings.key2);
+  const db = openDatabase(dataDir);
+  const ctx: ServerContext = {
+    db,
+    settings,
+    dataDir,
+    bases: { main: "", report: "", payment: "", business: "" },
+    now: options.now ?? (() => Date.now()),
+    log: options.log ?? ((line) => console.log(line)),
+    reportSwitches: { ...defaultReportSwitches, ...options.reportSwitches },
+    received: [],
+  };
+  const servers: Server[] = [];
+  const close = async () => {
+    await Promise.all(servers.map(closeServer));
+    db.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "" };
+    if (options.staticDir !== undefined) {
+      const appHost = options.appHost ?? "127.0.0.1";
+      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080));
+      servers.push(server);
+      const shown = appHost === "127.0.0.1" ? "localhost" : hostForUrl(appHost);
+      urls.app = `http://${shown}:${port}/`;
+      const origins = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://${hostForUrl(appHost)}:${port}`];
+      settings.appOrigins = [...new Set([...settings.appOrigins, ...origins])];
+    }
+    const plan: [ServiceName, string, number][] = [
+      ["main", settings.mainHost, settings.mainPort],
+      ["report", settings.reportHost, settings.reportPort],
+      ["payment", settings.paymentHost, settings.paymentPort],
+      ["business", settings.businessHost, settings.businessPort],
+    ];
+    for (const [name, host, defaultPort] of plan) {
+      const factory = factories[name];
+      if (factory === undefined) continue;
+      const { server, port } = await listen(factory(ctx), host, portOf(options.ports, name, defaultPort));
+      servers.push(server);
+      const base = `http://${hostForUrl(host)}:${port}/`;
+      ctx.bases[name] = base;
+      urls[name] = base;
+    }
+    urls.pages = urls.business;
+    return {
+      urls,
+      dataDir,
+      settings,
+      setReportSwitches(change) {
+        Object.assign(ctx.reportSwitches, change);
+      },
+      get reportSwitches() {
+        return { ...ctx.reportSwitches };
+      },
+      received(service) {
+        return ctx.received.filter((r) => service === undefined || r.service === service);
+      },
+      clearReceived() {
+        ctx.received.length = 0;
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,76 @@
+import { createCipheriv, createDecipheriv } from "node:crypto";
+
+// A client of the stand-ins built on Node's own crypto, apart from the servers' cipher, that speaks as the app
+// does: common parameters plain, every other non-empty value encrypted with key 2; replies decrypted whole.
+
+export function peerEncrypt(key: string, plain: string): string {
+  const k = Buffer.from(key, "utf8");
+  const cipher = createCipheriv("aes-128-cbc", k, k);
+  return Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]).toString("base64");
+}
+
+export function peerDecrypt(key: string, base64: string): string {
+  const k = Buffer.from(key, "utf8");
+  const decipher = createDecipheriv("aes-128-cbc", k, k);
+  return Buffer.concat([decipher.update(Buffer.from(base64, "base64")), decipher.final()]).toString("utf8");
+}
+
+export const COMMON_PARAMS = {
+  appClient: "100009",
+  channel: "003",
+  projectId: "73",
+  version: "1.0.0",
+  model: "Pixel 8",
+  deviceId: "0f8fad5b-d9cb-469f-a165-70867728950e",
+  oaid: "",
+};
+
+export interface PeerEnvelope {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+}
+
+function isEmptyParam(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === "string") return value.trim() === "";
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === "object") return Object.keys(value).length === 0;
+  return false;
+}
+
+/** The body the app's interceptor builds for `own` (numbers and truth values sent as their text). */
+export function appBody(key2: string, own: Record<string, unknown>, common: Record<string, string> = COMMON_PARAMS) {
+  const body: Record<string, unknown> = { ...common };
+  for (const [key, value] of Object.entries(own)) {
+    if (key === "doublePointSecret") body[key] = value;
+    else if (!isEmptyParam(value)) body[key] = peerEncrypt(key2, String(value));
+  }
+  return body;
+}
+
+export interface PeerOptions {
+  token?: string;
+  /** Send this text as the body instead of building one. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+/** POSTs as the app does and gives the decrypted envelope (the reply must be key-2 ciphertext). */
+export async function postEncrypted(
+  base: string,
+  path: string,
+  key2: string,
+  own: Record<string, unknown> = {},
+  options: PeerOptions = {},
+): Promise<PeerEnvelope> {
+  const headers: Record<string, string> = { "Content-Type": "application/json", ...options.headers };
+  if (options.token !== undefined) headers.token = options.token;
+  const response = await fetch(new URL(path.replace(/^\//, ""), base), {
+    method: "POST",
+    headers,
+    body: options.rawBody ?? JSON.stringify(appBody(key2, own)),
+  });
+  const text = await response.text();
+  return JSON.parse(peerDecrypt(key2, text)) as PeerEnvelope;
+}

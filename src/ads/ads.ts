@@ -1,0 +1,57 @@
+import { AdHelper } from "./adHelper";
+import { AdManager, type AdManagerDeps } from "./adManager";
+import * as placements from "./placements";
+
+export interface AdsInstallation extends AdManagerDeps {
+  /** A fresh version-4 UUID text, for ad ids. */
+  newAdId: () => string;
+}
+
+let installation: AdsInstallation | null = null;
+let manager: AdManager | null = null;
+let helper: AdHelper | null = null;
+
+/** Gives the ad side what it needs of the app; the entry point does this once, before the splash page starts. */
+export function installAds(deps: AdsInstallation): void {
+  installation = deps;
+  manager = null;
+  helper = null;
+}
+
+function installed(): AdsInstallation {
+  if (!installation) throw new Error("the ad side is not installed");
+  return installation;
+}
+
+/** The process-wide `AdManager`, made on first use. */
+export function adManager(): AdManager {
+  manager ??= new AdManager(installed());
+  return manager;
+}
+
+/** The process-wide `AdHelper`, made on first use. */
+export function adHelper(): AdHelper {
+  helper ??= new AdHelper(adManager);
+  return helper;
+}
+
+function context(): placements.PlacementContext {
+  const deps = installed();
+  return { manager: adManager(), helper: adHelper(), logger: () => deps.logging.logger(), newAdId: deps.newAdId };
+}
+
+export function showInterstitialAd(onDone: () => void, onFirst: () => void, onSecond: () => void, adId: string): Promise<void> {
+  return placements.showInterstitialAd(context(), onDone, onFirst, onSecond, adId);
+}
+
+export function showRewardVideo(onNotRewarded: () => void, onRewarded: () => void, onClose: () => void, adId: string): Promise<void> {
+  return placements.showRewardVideo(context(), onNotRewarded, onRewarded, onClose, adId);
+}
+
+export function runRewardVideo(callback: (rewarded: boolean) => void): Promise<void> {
+  return placements.runRewardVideo(context(), callback);
+}
+
+export function watchRewardVideo(onRewarded: () => void): Promise<void> {
+  return placements.watchRewardVideo(context(), onRewarded);
+}

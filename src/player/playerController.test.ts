@@ -1,0 +1,284 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { ApiResponseResult } from "../core/models/apiResponse";
+import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
+import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
+import { setRefreshed } from "./observable";
+import { TimerSetType } from "./timerSetType";
+
+const text = (n: number) => "字".repeat(n);
+
+/** A started player with book 1 loaded; chapters last 10 s each at the stand-in engine's 100 ms a character. */
+async function setUp(texts = [text(100), text(100), text(100)]) {
+  const env = new FakePlayerEnvironment();
+  env.addBook(1, texts);
+  const player = new PlayerController(env);
+  player.playerOnInit();
+  await env.platform.clock.advance(0);
+  await player.loadBook(1);
+  await env.platform.clock.advance(0);
+  const clock = env.platform.clock;
+  const audio = env.platform.audioPlayers[0];
+  return { env, player, clock, audio };
+}
+
+describe("PlayerController: preparing and playing a chapter", () => {
+  it("synthesises the first 4000 characters to a Music file named by time and row id, stores the path and plays it", async () => {
+    const { env, player, clock, audio } = await setUp([text(4001), text(10)]);
+    await player.playOrToggle(true);
+    await clock.advance(0);
+    const [first] = env.platform.speech.syntheses;
+    expect(first.text).toHaveLength(4000);
+    expect(first.path).toBe(`/storage/emulated/0/Music/${clock.now()}_1001.wav`);
+    expect(env.rows.find((r) => r.chapterId === 101)?.ttsPath).toBe(first.path);
+    expect(audio.state).toBe("playing");
+    expect(player.isPlaying.value).toBe(true);
+    expect(player.nowPlayingVisible.value).toBe(true);
+    expect(env.routes.map((r) => r.name)).toEqual(["/listenNovelDetails"]);
+    // Playing starts the next chapter's synthesis ahead, by its chapter id, with its whole short text.
+    expect(env.savedChapters).toEqual([{ chapterId: 102, synthesize: true }]);
+    expect(env.platform.speech.syntheses[1]).toMatchObject({ text: text(10), path: expect.stringMatching(/_102\.wav$/) });
+  });
+
+  it("plays a stored file again without synthesis, and synthesises anew when the stored file was deleted", async () => {
+    const { env, player, clock, audio } = await setUp();
+    await player.playOrToggle();
+    await clock.advance(0);
+    const oldPath = env.rows[0].ttsPath;
+    await player.pausePlayback();
+    player.needsStart.value = true;
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(audio.played.filter((p) => p === oldPath)).toHaveLength(2);
+    const synthesisedFirst = env.platform.speech.syntheses.filter((s) => s.path.endsWith("_1001.wav")).length;
+    expect(synthesisedFirst).toBe(1);
+
+    await env.platform.files.delete(oldPath);
+    await clock.advance(5);
+    player.needsStart.value = true;
+    await player.playOrToggle();
+    await clock.advance(0);
+    const newPath = env.rows[0].ttsPath;
+    expect(newPath).not.toBe(oldPath);
+    expect(newPath).toMatch(/_1001\.wav$/);
+    expect(await env.platform.files.exists(newPath)).toBe(true);
+    expect(audio.source).toBe(newPath);
+  });
+
+  it("shows 5 % after one second of preparing, never more than 99 %, and removes the overlay when playing starts", async () => {
+    const { env, player, clock } = await setUp();
+    env.permission = "granted";
+    // Hold the preparation in the chapter fetch so the progress can run.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getChapter = env.getChapter.bind(env);
+    env.getChapter = async (id) => (await held, getChapter(id));
+    await player.playOrToggle();
+    expect(env.shownOverlays).toHaveLength(0);
+    await clock.advance(1000);
+    expect(renderToStaticMarkup(env.shownOverlays[0].content)).toContain("已加载5%");
+    await clock.advance(30000);
+    expect(env.shownOverlays).toHaveLength(1);
+    expect(player.progressPercent.value).toBe(99);
+    expect(renderToStaticMarkup(env.shownOverlays[0].content)).toContain("已加载99%");
+    expect(env.overlays.map((o) => renderToStaticMarkup(o.content)).some((html) => /已加载(1\d\d)%/.test(html))).toBe(false);
+    release();
+    await clock.advance(0);
+    expect(player.preparing.value).toBe(false);
+    expect(env.shownOverlays).toHaveLength(0);
+  });
+
+  it("ends the preparing state when the storage permission is not granted", async () => {
+    const { env, player, clock, audio } = await setUp();
+    env.permission = "denied";
+    await player.playOrToggle();
+    await clock.advance(3000);
+    expect(player.preparing.value).toBe(false);
+    expect(env.shownOverlays).toHaveLength(0);
+    expect(audio.state).toBe("stopped");
+  });
+
+  it("restarts a failing preparation at most three times, then toasts and waits for a new request", async () => {
+    const { env, player, clock } = await setUp();
+    env.platform.speech.scriptedAnswers.push(0, 0, 0, 0, 0);
+    await player.playOrToggle();
+    for (let i = 0; i < 10; i++) await clock.advance(0);
+    expect(env.platform.speech.syntheses).toHaveLength(1 + maxPreparationRestarts);
+    expect(env.toasts).toEqual([playFailedToast]);
+    expect(env.logs.filter((l) => l === "===合成失败====")).toHaveLength(1 + maxPreparationRestarts);
+    expect(player.preparing.value).toBe(false);
+    await clock.advance(2000);
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(env.platform.audioPlayers[0].state).toBe("playing");
+  });
+
+  it("answers a play request with 暂无数据 while a toast shows, and acts on it once the toast is gone", async () => {
+    const { env, player, clock, audio } = await setUp();
+    await player.toggleBookshelf();
+    expect(env.toasts).toEqual(["已添加至书架"]);
+    await clock.advance(1999);
+    await player.playOrToggle();
+    expect(env.toasts).toEqual(["已添加至书架", "暂无数据"]);
+    expect(player.nowPlayingVisible.value).toBe(false);
+    await clock.advance(2000);
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(audio.state).toBe("playing");
+  });
+
+  it("leaves an empty book with an empty first chapter and answers play with 暂无数据", async () => {
+    const { env, player } = await setUp([]);
+    expect(player.currentChapter.value).toMatchObject({ chapterIndex: 1, id: 0, title: "" });
+    await player.playOrToggle();
+    expect(env.toasts).toEqual(["暂无数据"]);
+  });
+});
+
+describe("PlayerController: chapter order", () => {
+  it.each([
+    [true, 2, "已经是最后一章了", "next"],
+    [false, 0, "已经是最后一章了", "next"],
+    [true, 0, "已经是第一章了", "previous"],
+    [false, 2, "已经是第一章了", "previous"],
+  ] as const)("with ascending %s and position %s, %s on %s", async (ascending, position, toast, direction) => {
+    const { env, player } = await setUp();
+    if (!ascending) player.toggleChapterOrder();
+    setRefreshed(player.currentIndex, position);
+    if (direction === "next") player.playNextChapter();
+    else player.playPreviousChapter();
+    expect(env.toasts).toEqual([toast]);
+    expect(player.currentIndex.value).toBe(position);
+  });
+
+  it("pre-synthesises the chapter at position 0 when the list is reversed and position 1 plays", async () => {
+    const { env, player, clock } = await setUp();
+    player.toggleChapterOrder();
+    player.currentIndex.value = 1;
+    player.needsStart.value = true;
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(player.currentChapter.value.chapterId).toBe(102);
+    // Position 0 of the reversed list is the book's last chapter, the next one in book order.
+    expect(player.chapters.value[0].chapterId).toBe(103);
+    expect(env.savedChapters).toEqual([{ chapterId: 103, synthesize: true }]);
+  });
+
+  it("never pre-synthesises in a book of one chapter", async () => {
+    const { env, player, clock } = await setUp([text(10)]);
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(env.platform.audioPlayers[0].state).toBe("playing");
+    expect(env.savedChapters).toEqual([]);
+  });
+
+  it("goes on to the next chapter at a chapter's end, and stops at the book's end", async () => {
+    const { env, player, clock, audio } = await setUp([text(10), text(10)]);
+    await player.playOrToggle();
+    await clock.advance(1000);
+    expect(player.currentIndex.value).toBe(1);
+    expect(audio.state).toBe("playing");
+    await clock.advance(1000);
+    expect(env.toasts).toEqual(["已经是最后一章了"]);
+    expect(player.isPlaying.value).toBe(false);
+    // A play request afterwards starts the last chapter again.
+    await clock.advance(2000);
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(audio.state).toBe("playing");
+    expect(player.currentChapter.value.chapterId).toBe(102);
+  });
+
+  it("moves the selection mark with the index, and the reversed order keeps it on its chapter", async () => {
+    const { player } = await setUp();
+    player.currentIndex.value = 2;
+    expect(player.chapters.value.map((c) => c.isSelected)).toEqual([0, 0, 1]);
+    expect(player.currentChapter.value.chapterId).toBe(103);
+    player.toggleChapterOrder();
+    expect(player.chapters.value.map((c) => c.isSelected)).toEqual([1, 0, 0]);
+    expect(player.currentIndex.value).toBe(2);
+  });
+});
+
+describe("PlayerController: sleep timer and speed", () => {
+  it("pauses at exactly 900 s with 15 minutes, not again after resuming, and again after a new choice", async () => {
+    const { env, player, clock, audio } = await setUp([text(4000), text(10)]);
+    env.platform.speech.msPerCharacter = 1000;
+    player.sleepMode.value = TimerSetType.fifteenMinutesType;
+    player.elapsedSeconds.value = 0;
+    await player.playOrToggle();
+    await clock.advance(899_000);
+    expect(audio.state).toBe("playing");
+    await clock.advance(1000);
+    expect(player.elapsedSeconds.value).toBe(900);
+    expect(audio.state).toBe("paused");
+    await player.playOrToggle();
+    await clock.advance(100_000);
+    expect(audio.state).toBe("playing");
+    expect(player.elapsedSeconds.value).toBe(1000);
+    player.elapsedSeconds.value = 0;
+    await clock.advance(900_000);
+    expect(audio.state).toBe("paused");
+  });
+
+  it("with 听完本章 stops at the chapter's end without starting the next", async () => {
+    const { env, player, clock, audio } = await setUp([text(10), text(10)]);
+    player.sleepMode.value = TimerSetType.currentChapterType;
+    await player.playOrToggle();
+    await clock.advance(1000);
+    expect(audio.state).toBe("completed");
+    expect(player.isPlaying.value).toBe(false);
+    expect(player.currentIndex.value).toBe(0);
+    const ticks = player.elapsedSeconds.value;
+    await clock.advance(5000);
+    expect(player.elapsedSeconds.value).toBe(ticks);
+    expect(env.toasts).toEqual([]);
+  });
+
+  it("passes a new playback rate to the audio player, which keeps it for the next file", async () => {
+    const { player, clock, audio } = await setUp([text(100), text(100)]);
+    await player.playOrToggle();
+    await clock.advance(0);
+    await player.changePlaybackRate(2.0);
+    expect(audio.playbackRate).toBe(2);
+    await clock.advance(5000);
+    expect(player.currentIndex.value).toBe(1);
+    await clock.advance(5000);
+    expect(audio.state).toBe("completed");
+  });
+});
+
+describe("PlayerController: book and shelf", () => {
+  it("sends is_collect 1 then 0 from off the shelf, toasting each reply, and emits refreshBookshelf", async () => {
+    const { env, player } = await setUp();
+    env.collectReplies = [new ApiResponseResult("dynamic", 200, undefined, null), new ApiResponseResult("dynamic", 500, "失败了", null)];
+    const first = player.toggleBookshelf();
+    expect(player.onShelf.value).toBe(true);
+    const second = player.toggleBookshelf();
+    await Promise.all([first, second]);
+    expect(env.collectBodies).toEqual([{ is_collect: 1, id: "1" }, { is_collect: 0, id: "1" }]);
+    expect(env.toasts).toEqual(["已添加至书架", "失败了"]);
+    expect(env.events).toEqual(["refreshBookshelf"]);
+    expect(player.onShelf.value).toBe(false);
+  });
+
+  it("keeps the previous book when the book request is refused, and toasts its msg", async () => {
+    const { env, player, clock } = await setUp();
+    await player.loadBook(99);
+    await clock.advance(0);
+    expect(env.toasts).toEqual(["书籍不存在"]);
+    expect(player.book.value.id).toBe(1);
+    expect(player.chapters.value).toHaveLength(3);
+  });
+
+  it("switches to reading: pauses and opens the reading page with the chosen chapter", async () => {
+    const { env, player, clock, audio } = await setUp();
+    await player.playOrToggle();
+    await clock.advance(0);
+    player.switchToReading();
+    await clock.advance(0);
+    expect(audio.state).toBe("paused");
+    expect(player.isPlaying.value).toBe(false);
+    expect(env.routes.at(-1)).toEqual({ name: "/readBook", argument: player.currentChapter.value });
+  });
+});

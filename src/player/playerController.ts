@@ -1,0 +1,427 @@
+import { ChapterItem } from "../core/models/chapterItem";
+import { NovelItem } from "../core/models/novelItem";
+import type { AudioPlayer, AudioPlayerState } from "../platform/audio";
+import type { TimerHandle } from "../platform/clock";
+import { musicDirectory } from "../platform/musicDirectory";
+import type { SpeechEngine, SpeechVoice } from "../platform/speech";
+import { observable, setRefreshed } from "./observable";
+import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
+import { buildProgressOverlay } from "./progressOverlay";
+import { sleepMarks, TimerSetType } from "./timerSetType";
+
+/** Only the start of a chapter is spoken: synthesis time and file size grow with the text. */
+export const synthesisCharacterLimit = 4000;
+/** Restarts of one chapter's preparation after consecutive failures, before the player gives up. */
+export const maxPreparationRestarts = 3;
+
+export const playFailedToast = "播放失败，请稍后重试";
+
+/** The one progress overlay on screen while a chapter's audio is prepared. */
+let progressOverlayEntry: OverlayHandle | null = null;
+
+/** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
+export class PlayerController {
+  readonly nowPlayingVisible = observable(false);
+  bookId = 0;
+  readonly book = observable(new NovelItem());
+  readonly chapters = observable<ChapterItem[]>([]);
+  readonly currentIndex = observable(0);
+  readonly currentChapter = observable(new ChapterItem());
+  readonly ascending = observable(true);
+  readonly onShelf = observable(false);
+  readonly needsStart = observable(true);
+  readonly isPlaying = observable(false);
+  speechEngine: SpeechEngine | null = null;
+  private player: AudioPlayer | null = null;
+  voices: SpeechVoice[] = [];
+  elapsedTicker: TimerHandle | null = null;
+  readonly elapsedSeconds = observable(0);
+  readonly sleepMode = observable(TimerSetType.closeType);
+  readonly playbackRate = observable(1.0);
+  progressTicker: TimerHandle | null = null;
+  readonly progressPercent = observable(0);
+  readonly preparing = observable(false);
+
+  /** Consecutive failed preparations of the chapter being prepared. */
+  private failedPreparations = 0;
+  private unsubscribers: Array<() => void> = [];
+
+  constructor(private env: PlayerEnvironment) {}
+
+  get audioPlayer(): AudioPlayer {
+    if (!this.player) throw new Error("the audio player is made when the player starts");
+    return this.player;
+  }
+
+  private get clock() {
+    return this.env.platform.clock;
+  }
+
+  playerOnInit(): void {
+    void this.setUpAudioAndSpeech().catch((error: unknown) => this.env.debugLog(`错误: ${String(error)}`));
+    this.unsubscribers.push(
+      this.elapsedSeconds.listen((seconds) => this.checkSleepTimer(seconds)),
+      this.currentIndex.listen(() => this.onCurrentIndexChanged()),
+    );
+  }
+
+  async setUpAudioAndSpeech(): Promise<void> {
+    const player = this.env.platform.createAudioPlayer();
+    this.player = player;
+    this.unsubscribers.push(
+      player.onCompleted(() => this.onPlaybackCompleted()),
+      player.onStateChanged((state) => this.onPlayerStateChanged(state)),
+    );
+    const engine = this.env.platform.createSpeechEngine();
+    this.speechEngine = engine;
+    await engine.awaitSynthCompletion(true);
+    this.voices = await engine.getVoices();
+    this.env.debugLog(`声音：${JSON.stringify(this.voices)}`);
+    engine.setErrorHandler((message) => this.env.debugLog(`错误: ${message}`));
+    await engine.setSpeechRate(0.5);
+    await engine.setVolume(1.0);
+    await engine.setPitch(1.0);
+    await engine.setLanguage("zh-CN");
+  }
+
+  async loadBook(bookId: number): Promise<void> {
+    await this.audioPlayer.release();
+    this.bookId = bookId;
+    this.currentIndex.value = 0;
+    this.ascending.value = true;
+    void this.fetchBookInfo();
+  }
+
+  async fetchBookInfo(): Promise<void> {
+    try {
+      const reply = await this.env.requestBookInfo({ id: this.bookId });
+      if (reply.code !== 200 || !reply.data) {
+        this.env.showToast(reply.msg ?? "");
+        return;
+      }
+      const book = reply.data;
+      this.book.value = book;
+      this.book.refresh();
+      this.onShelf.value = book.isBookcase === 1;
+      this.onShelf.refresh();
+      const chapters = [...book.chapterList];
+      chapters.forEach((chapter, position) => (chapter.isSelected = position === 0 ? 1 : 0));
+      this.chapters.value = chapters;
+      this.currentChapter.value = chapters[0] ?? new ChapterItem({ chapterIndex: 1 });
+      this.chapters.refresh();
+      this.isPlaying.value = false;
+      this.needsStart.value = true;
+    } catch (error) {
+      this.env.debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    }
+  }
+
+  async playOrToggle(openListeningPage = false): Promise<void> {
+    if (this.preparing.value) return;
+    if (this.chapters.value.length === 0 || this.env.isToastOrLoadingShowing()) {
+      this.env.showToast("暂无数据");
+      return;
+    }
+    this.nowPlayingVisible.value = true;
+    this.nowPlayingVisible.refresh();
+    const state = this.audioPlayer.state;
+    // After a chapter ended with nothing following (the book's end, or the sleep timer's chapter end) the player
+    // holds no file: a play request then starts the chosen chapter again.
+    if (this.needsStart.value || state === "completed" || state === "stopped") {
+      void this.audioPlayer.release();
+      this.needsStart.value = false;
+      this.failedPreparations = 0;
+      void this.startChapterAudio(this.currentChapter.value);
+    } else if (state === "playing") {
+      void this.pausePlayback();
+    } else {
+      void this.resumePlayback();
+    }
+    if (openListeningPage) this.env.openRoute("/listenNovelDetails");
+  }
+
+  async pausePlayback(): Promise<void> {
+    if (this.audioPlayer.state !== "playing") return;
+    this.cancelElapsedTicker();
+    await this.audioPlayer.pause();
+  }
+
+  async resumePlayback(): Promise<void> {
+    if (this.audioPlayer.state !== "paused") return;
+    await this.audioPlayer.resume();
+  }
+
+  async startChapterAudio(chapter: ChapterItem): Promise<void> {
+    this.startPreparingProgress();
+    let granted = false;
+    try {
+      await this.env.requireStoragePermission(async () => {
+        granted = true;
+        await this.prepareChapterAudio(chapter);
+      });
+    } catch (error) {
+      this.env.debugLog(`捕获失败：${String(error)}`);
+    } finally {
+      // Without a grant the preparation never ran, and nothing else would end the preparing state.
+      if (!granted) this.stopPreparingProgress();
+    }
+  }
+
+  async prepareChapterAudio(chapter: ChapterItem): Promise<void> {
+    try {
+      const record = await this.env.getChapter(chapter.chapterId);
+      if (record.ttsPath !== "" && (await this.fileExists(record.ttsPath))) {
+        this.stopPreparingProgress();
+        await this.playFile(record, record.ttsPath);
+        return;
+      }
+      const folder = await this.musicDirectory();
+      const path = `${folder}/${this.clock.now()}_${record.id}.wav`;
+      const text = record.content.slice(0, synthesisCharacterLimit);
+      const answer = await this.requireSpeechEngine().synthesizeToFile(text, path);
+      await this.onSynthesisResult(answer, record, path);
+    } catch (error) {
+      this.stopPreparingProgress();
+      this.env.debugLog(`捕获失败：${String(error)}`);
+    }
+  }
+
+  async onSynthesisResult(answer: number, record: ChapterItem, path: string): Promise<void> {
+    this.stopPreparingProgress();
+    if (answer === 1) {
+      record.ttsPath = path;
+      await this.env.saveTtsPath(record);
+      await this.playFile(record, path);
+    } else {
+      this.env.debugLog("===合成失败====");
+      this.retryChapterAudio(record);
+    }
+  }
+
+  retryChapterAudio(record: ChapterItem): void {
+    this.failedPreparations++;
+    if (this.failedPreparations > maxPreparationRestarts) {
+      this.failedPreparations = 0;
+      this.stopPreparingProgress();
+      this.needsStart.value = true;
+      this.env.showToast(playFailedToast);
+      return;
+    }
+    void this.startChapterAudio(record);
+  }
+
+  private async playFile(record: ChapterItem, path: string): Promise<void> {
+    try {
+      await this.audioPlayer.play(path);
+    } catch (error) {
+      this.env.debugLog(`捕获失败：${String(error)}`);
+      this.retryChapterAudio(record);
+    }
+  }
+
+  private async fileExists(path: string): Promise<boolean> {
+    // A stored path the file store cannot even read counts as a missing file: the chapter is made again.
+    return this.env.platform.files.exists(path).catch(() => false);
+  }
+
+  onPlayerStateChanged(state: AudioPlayerState): void {
+    switch (state) {
+      case "playing":
+        this.isPlaying.value = true;
+        this.failedPreparations = 0;
+        this.stopPreparingProgress();
+        this.env.debugLog("正在播放");
+        this.startElapsedTicker();
+        void this.presynthesizeNextChapter();
+        break;
+      case "paused":
+        this.isPlaying.value = false;
+        this.env.debugLog("暂停播放");
+        break;
+      case "disposed":
+        this.stopPreparingProgress();
+        this.env.debugLog("The player has been disposed and should not be used anymore");
+        break;
+      case "stopped":
+        this.env.debugLog("stop has been called or an error occurred");
+        break;
+      case "completed":
+        break;
+    }
+  }
+
+  startElapsedTicker(): void {
+    this.cancelElapsedTicker();
+    this.elapsedTicker = this.clock.setInterval(() => {
+      this.elapsedSeconds.value = this.elapsedSeconds.value + 1;
+    }, 1000);
+  }
+
+  private cancelElapsedTicker(): void {
+    if (this.elapsedTicker !== null) this.clock.clearInterval(this.elapsedTicker);
+    this.elapsedTicker = null;
+  }
+
+  onPlaybackCompleted(): void {
+    this.env.debugLog("播放完成");
+    if (this.sleepMode.value === TimerSetType.currentChapterType && this.isPlaying.value) {
+      this.cancelElapsedTicker();
+      this.isPlaying.value = false;
+      return;
+    }
+    if (this.isPlaying.value && this.audioPlayer.state === "completed") {
+      if (this.chapterPosition(true) === null) {
+        // The book is over: nothing plays any more, so the page must not show a playing state.
+        this.cancelElapsedTicker();
+        this.isPlaying.value = false;
+      }
+      this.playNextChapter();
+    }
+  }
+
+  onCurrentIndexChanged(): void {
+    const chapters = this.chapters.value;
+    if (chapters.length === 0) return;
+    const index = this.currentIndex.value;
+    chapters.forEach((chapter, position) => (chapter.isSelected = position === index ? 1 : 0));
+    this.chapters.refresh();
+    const chosen = chapters.find((chapter) => chapter.isSelected === 1);
+    if (chosen) this.currentChapter.value = chosen;
+  }
+
+  /** The position of the next (or previous) chapter in book order, or null when there is none. */
+  private chapterPosition(next: boolean): number | null {
+    const chapters = this.chapters.value;
+    const base = Math.max(0, chapters.findIndex((chapter) => chapter.isSelected === 1));
+    const forward = next === this.ascending.value;
+    const target = forward ? base + 1 : base - 1;
+    return target >= 0 && target < chapters.length ? target : null;
+  }
+
+  playNextChapter(): void {
+    this.moveChapter(true);
+  }
+
+  playPreviousChapter(): void {
+    this.moveChapter(false);
+  }
+
+  private moveChapter(next: boolean): void {
+    if (this.preparing.value) return;
+    const target = this.chapterPosition(next);
+    if (target === null) {
+      this.env.showToast(next ? "已经是最后一章了" : "已经是第一章了");
+      return;
+    }
+    setRefreshed(this.currentIndex, target);
+    this.needsStart.value = true;
+    void this.playOrToggle();
+  }
+
+  async presynthesizeNextChapter(): Promise<void> {
+    if (this.chapters.value.length < 2) return;
+    const target = this.chapterPosition(true);
+    if (target === null) return;
+    try {
+      await this.env.saveChapter(this.chapters.value[target].chapterId, true);
+    } catch (error) {
+      this.env.debugLog(`捕获失败：${String(error)}`);
+    }
+  }
+
+  checkSleepTimer(seconds: number): void {
+    if (!this.isPlaying.value) return;
+    const mark = sleepMarks[this.sleepMode.value];
+    if (mark !== undefined && seconds === mark) void this.pausePlayback();
+  }
+
+  async changePlaybackRate(rate: number): Promise<void> {
+    if (rate === this.playbackRate.value) return;
+    this.playbackRate.value = rate;
+    await this.audioPlayer.setPlaybackRate(rate);
+  }
+
+  /** Flips the chapter list's order; the chosen chapter keeps its mark. */
+  toggleChapterOrder(): void {
+    this.ascending.value = !this.ascending.value;
+    this.chapters.value = [...this.chapters.value].reverse();
+    this.chapters.refresh();
+  }
+
+  async toggleBookshelf(): Promise<void> {
+    const onShelf = !this.onShelf.value;
+    this.onShelf.value = onShelf;
+    try {
+      const reply = await this.env.requestSetCollected({ is_collect: onShelf ? 1 : 0, id: String(this.bookId) });
+      if (reply.code === 200) {
+        this.env.showToast(onShelf ? "已添加至书架" : "已从书架移除");
+        this.env.emitEvent("refreshBookshelf");
+      } else {
+        this.env.showToast(reply.msg ?? "");
+      }
+    } catch {
+      // A failed connection says nothing; the flag stays as the user set it.
+    }
+  }
+
+  switchToReading(): void {
+    this.isPlaying.value = false;
+    void this.pausePlayback();
+    this.env.openRoute("/readBook", this.currentChapter.value);
+  }
+
+  musicDirectory(): Promise<string> {
+    return musicDirectory(this.env.platform.files);
+  }
+
+  async fetchDictionary(): Promise<void> {
+    try {
+      await this.env.requestDictionary();
+    } catch (error) {
+      this.env.debugLog(String(error));
+    }
+  }
+
+  startPreparingProgress(): void {
+    this.cancelProgressTicker();
+    this.progressPercent.value = 0;
+    this.preparing.value = true;
+    this.progressTicker = this.clock.setInterval(() => this.onPreparingTick(), 1000);
+  }
+
+  onPreparingTick(): void {
+    const next = this.progressPercent.value + 5;
+    this.progressPercent.value = next >= 100 ? 99 : next;
+    this.showProgressOverlay();
+  }
+
+  private showProgressOverlay(): void {
+    progressOverlayEntry?.remove();
+    progressOverlayEntry = this.env.insertOverlay(buildProgressOverlay(this.progressPercent.value));
+  }
+
+  stopPreparingProgress(): void {
+    this.preparing.value = false;
+    this.cancelProgressTicker();
+    progressOverlayEntry?.remove();
+    progressOverlayEntry = null;
+  }
+
+  private cancelProgressTicker(): void {
+    if (this.progressTicker !== null) this.clock.clearInterval(this.progressTicker);
+    this.progressTicker = null;
+  }
+
+  playerOnClose(): void {
+    this.cancelElapsedTicker();
+    this.stopPreparingProgress();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    void this.speechEngine?.stop();
+    void this.player?.dispose();
+  }
+
+  private requireSpeechEngine(): SpeechEngine {
+    if (!this.speechEngine) throw new Error("the speech engine is made when the player starts");
+    return this.speechEngine;
+  }
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { chapterText } from "./chapterSource";
+import { engineHarness, sampleChapter } from "./readerEngineHarness";
+import { initialPageBase } from "./readerEngine";
+import { readingPositionText, readingPositionZero } from "./readingPosition";
+import { lineText, testStyle } from "./layoutFixture";
+import type { TextPage } from "./textPage";
+
+const chapter = sampleChapter(40);
+
+function firstLine(page: TextPage | null): [number, number] {
+  const line = page!.lines.lines[0];
+  return [line.paragraph.paragraphIndex, line.start];
+}
+
+async function opened(text = chapter) {
+  const h = engineHarness();
+  h.engine.setPageSize(148, 144);
+  expect(await h.engine.openChapterText(chapterText(text))).toBe(0);
+  return h;
+}
+
+describe("ReaderEngine", () => {
+  it("answers an open only after the page area has a size", async () => {
+    const h = engineHarness();
+    let answer: number | null = null;
+    void h.engine.openChapterText(chapterText(chapter)).then((n) => (answer = n));
+    await h.platform.clock.advance(100);
+    h.engine.setPageSize(0, 0);
+    await h.platform.clock.advance(100);
+    expect([answer, h.engine.sizeKnown.value, h.engine.totalPageCount]).toEqual([null, false, 0]);
+    h.engine.setPageSize(148, 144);
+    await h.platform.clock.advance(0);
+    expect(answer).toBe(0);
+    expect(h.engine.bodyMetrics).toEqual({ cellWidth: 26, lineHeight: 30 });
+    expect(h.engine.totalPageCount).toBeGreaterThan(10);
+    expect(h.log).toEqual(["wwww,read finish,40"]);
+  });
+
+  it("numbers the pages of a freshly opened chapter from 100000000 and paints the window around the first", async () => {
+    const { engine, current, positions } = await opened();
+    const total = engine.totalPageCount;
+    expect([engine.pageBase, current()]).toEqual([initialPageBase, initialPageBase]);
+    for (const n of [0, 1, total - 1]) expect(engine.pageAtVirtualIndex(initialPageBase + n)).toEqual({ chapter: 0, page: n });
+    expect(engine.pageAtVirtualIndex(initialPageBase - 1)).toEqual({ chapter: -1, page: -1 });
+    expect(engine.pageAtVirtualIndex(initialPageBase + total)).toEqual({ chapter: -1, page: -1 });
+    expect(firstLine(engine.pageAt(initialPageBase))).toEqual([0, 0]);
+    const painted = engine.pagesByChapter.get(0)!.flatMap((p, i) => (p.picture.value ? [i] : []));
+    expect(painted).toEqual([0, 1, 2]);
+    expect(positions.at(-1)).toMatchObject({ pageIndex: 0, pageTotal: total, sentenceIndex: 0, wordIndex: 0 });
+    expect([engine.atFirstPage.value, engine.atLastPage.value]).toEqual([true, false]);
+  });
+
+  it("keeps the shown page's first line at 100000000 after a font change on page 5", async () => {
+    const h = await opened();
+    const { engine } = h;
+    h.show(initialPageBase + 5);
+    const anchor = firstLine(engine.pageAt(initialPageBase + 5));
+    engine.applyPageStyle(testStyle({ bodyStyle: { color: 0xff1c1c1c, fontSize: 18, fontWeight: 400 } }));
+    expect(h.current()).toBe(initialPageBase);
+    expect(firstLine(engine.pageAt(initialPageBase))).toEqual(anchor);
+    const before = engine.pagesByChapter.get(0)!.findIndex((p) => firstLine(p).join() === anchor.join());
+    expect(engine.pageBase).toBe(initialPageBase - before);
+    expect(before).toBeGreaterThan(0);
+    expect(firstLine(engine.pageAt(engine.pageBase))).toEqual([0, 0]);
+    expect(h.positions.at(-1)).toMatchObject({ pageIndex: before, sentenceIndex: anchor[0], wordIndex: anchor[1] });
+    expect(engine.atFirstPage.value).toBe(false);
+  });
+
+  it("keeps pageBase at 100000000 for a style change on the first page", async () => {
+    const h = await opened();
+    h.engine.applyPageStyle(testStyle({ paragraphGap: 20 }));
+    expect(h.engine.pageBase).toBe(initialPageBase);
+  });
+
+  it("shows the last page for jumpToChapterPage(total − 1), after opening and after a style change", async () => {
+    const h = await opened();
+    h.engine.jumpToChapterPage(h.engine.totalPageCount - 1);
+    expect(h.current()).toBe(initialPageBase + h.engine.totalPageCount - 1);
+    expect(h.engine.atLastPage.value).toBe(true);
+    h.show(initialPageBase + 3);
+    h.engine.applyPageStyle(testStyle({ paragraphGap: 0 }));
+    h.engine.jumpToChapterPage(h.engine.totalPageCount - 1);
+    expect(h.current()).toBe(h.engine.pageBase + h.engine.totalPageCount - 1);
+    expect(h.engine.pageAtVirtualIndex(h.current()).page).toBe(h.engine.totalPageCount - 1);
+    expect(h.engine.atLastPage.value).toBe(true);
+  });
+
+  it("lays the pages after a filled-out page again from its real end when it is shown", async () => {
+    const h = await opened();
+    const { engine, platform } = h;
+    h.show(initialPageBase + 6);
+    engine.applyPageStyle(testStyle({ paragraphGap: 3 }));
+    const marked = engine.pagesByChapter.get(0)!.findIndex((p) => p.lines.relayoutAfter);
+    expect(marked).toBeGreaterThanOrEqual(0);
+    const index = engine.pageBase + marked;
+    h.show(index);
+    platform.clock.flushFrame();
+    const pages = engine.pagesByChapter.get(0)!;
+    const shown = pages[marked];
+    const last = shown.lines.lines.at(-1)!;
+    const following = pages[marked + 1].lines.lines[0];
+    expect(shown.lines.relayoutAfter).toBe(false);
+    if (last.next === null) expect([following.paragraph.paragraphIndex, following.start]).toEqual([last.paragraph.paragraphIndex + 1, 0]);
+    else expect([following.paragraph.paragraphIndex, following.start]).toEqual([last.paragraph.paragraphIndex, last.next]);
+    // Reading on from the shown page covers the rest of the chapter exactly once.
+    const rest = pages.slice(marked).flatMap((p) => p.lines.lines.map(lineText)).join("");
+    expect(chapter.replace(/\n/g, "").endsWith(rest)).toBe(true);
+  });
+
+  it("lays out again at the same position when the page size changes", async () => {
+    const h = await opened();
+    h.show(initialPageBase + 4);
+    const anchor = firstLine(h.engine.pageAt(initialPageBase + 4));
+    h.engine.setPageSize(200, 300);
+    expect(h.engine.bodyMetrics.cellWidth).toBeCloseTo(182 / 7, 9);
+    expect(firstLine(h.engine.pageAt(initialPageBase))).toEqual(anchor);
+    const total = h.engine.totalPageCount;
+    h.engine.setPageSize(200, 300);
+    expect(h.engine.totalPageCount).toBe(total);
+  });
+
+  it("yields no pages for a chapter without text and keeps the edge flags", async () => {
+    const h = await opened("\n\n");
+    expect(h.engine.totalPageCount).toBe(0);
+    expect([h.engine.atFirstPage.value, h.engine.atLastPage.value]).toEqual([true, true]);
+    expect(h.engine.pageAt(initialPageBase)).toBeNull();
+  });
+
+  it("fails an open when the worker fails and keeps what it showed", async () => {
+    const h = await opened();
+    const total = h.engine.totalPageCount;
+    h.platform.workers.failWith = "worker gone";
+    await expect(h.engine.openChapterText(chapterText("新的一章"))).rejects.toThrow("worker gone");
+    expect(h.engine.totalPageCount).toBe(total);
+  });
+
+  it("does nothing on a relayout before any chapter was opened, and applies a style given before the size", async () => {
+    const h = engineHarness();
+    h.engine.relayoutKeepingPosition();
+    expect(h.engine.totalPageCount).toBe(0);
+    const big = testStyle({ bodyStyle: { color: 0, fontSize: 36, fontWeight: 400 } });
+    h.engine.applyPageStyle(big);
+    h.engine.setPageSize(148, 144);
+    expect(h.engine.bodyMetrics.lineHeight).toBe(45);
+  });
+
+  it("writes the zero position as nine labels without spaces", () => {
+    expect(readingPositionText(readingPositionZero)).toBe(
+      "chapterTitle:,chapterIndex:0,pageIndex:0,pageTotal:0,sentenceIndex:0,sentenceOriginalIndex:0,wordIndex:0,interaction:false,snapshot:false",
+    );
+  });
+
+  it("gives source lines in positions, counting empty lines", async () => {
+    const h = await opened("甲\n\n乙\n丙");
+    expect(h.positions.at(-1)).toMatchObject({ sentenceIndex: 0, sentenceOriginalIndex: 0 });
+    expect(h.engine.pagesByChapter.get(0)![0].lines.lines.map((l) => l.paragraph.sourceLine)).toEqual([0, 2, 3]);
+  });
+});

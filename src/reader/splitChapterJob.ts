@@ -1,0 +1,10 @@
+import type { BackgroundJob } from "../platform/backgroundWorkers";
+import type { ChapterSource } from "./chapterSource";
+import { splitChapterSource, type SplitResult } from "./splitTextIntoParagraphs";
+
+/** The split as a background job; in the browser it runs in the worker of `splitWorker.ts`. */
+export const splitChapterJob: BackgroundJob<ChapterSource, SplitResult> = {
+  name: "splitChapter",
+  compute: splitChapterSource,
+  spawn: () => new Worker(new URL("./splitWorker.ts", import.meta.url), { type: "module", name: "splitChapter" }),
+};

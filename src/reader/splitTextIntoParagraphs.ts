@@ -1,0 +1,47 @@
+import type { ChapterSource } from "./chapterSource";
+import type { TextParagraph } from "./textModel";
+
+/** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
+export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
+
+export interface SplitResult {
+  chapters: SplitChapter;
+  /** Debug lines written while splitting; a worker cannot write to the page's log itself. */
+  log: string[];
+}
+
+/**
+ * Splits a chapter text into paragraphs of one glyph per UTF-16 code unit, one paragraph per non-empty line.
+ * Every line, empty or not, counts for `sourceLine`.
+ */
+export function splitTextIntoParagraphs(text: string): SplitResult {
+  const paragraphs: TextParagraph[] = [];
+  const log: string[] = [];
+  try {
+    // A round trip through UTF-8 turns lone surrogates into U+FFFD, as a byte stream reader would.
+    const decoded = new TextDecoder().decode(new TextEncoder().encode(text));
+    const lines = decoded.split(/\r\n|\r|\n/);
+    // A final line break ends the last line; it does not open an empty one.
+    if (lines.length > 1 && lines[lines.length - 1] === "") lines.pop();
+    let paragraph = 0;
+    for (let line = 0; line < lines.length; line++) {
+      const content = lines[line];
+      if (content.length > 0) {
+        const glyphs = new Array<{ text: string }>(content.length);
+        for (let i = 0; i < content.length; i++) glyphs[i] = { text: content[i] };
+        paragraphs.push({ glyphs, paragraphIndex: paragraph, sourceLine: line });
+        paragraph++;
+      }
+    }
+    log.push(`wwww,read finish,${paragraphs.length}`);
+  } catch (error) {
+    log.push(`wwww,read error2:${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { chapters: [["", paragraphs]], log };
+}
+
+/** What the split worker runs: a text is split, paragraphs already split are answered as they are. */
+export function splitChapterSource(source: ChapterSource): SplitResult {
+  if (source.kind === "paragraphs") return { chapters: [[source.title, source.paragraphs]], log: [] };
+  return splitTextIntoParagraphs(source.text);
+}

@@ -1,0 +1,4 @@
+import { serveBackgroundJob } from "../platform/browser/browserBackgroundWorkers";
+import { splitChapterSource } from "./splitTextIntoParagraphs";
+
+serveBackgroundJob(splitChapterSource);
