@@ -11,7 +11,7 @@ import { renderPageWindow, type PageWindowHost } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
 import { toTextPage, type TextPage } from "./textPage";
-import { measureGlyphWidth, textWidthCache } from "./textWidthCache";
+import { glyphWidthsIn, textWidthCache } from "./textWidthCache";
 import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
@@ -285,7 +285,7 @@ export class ReaderEngine implements PageWindowHost {
       padding: style.padding,
       paragraphGap: style.paragraphGap,
       metrics: this.bodyMetrics,
-      glyphWidth: (glyph) => measureGlyphWidth(measurer, glyph, style.bodyStyle),
+      glyphWidth: glyphWidthsIn(measurer, style.bodyStyle),
       paragraphs: this.paragraphsByChapter.get(chapter) ?? [],
     };
   }
