@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
-import { Hono, type Context } from "hono";
+import { Hono } from "hono";
 import {
   accountOfToken,
   createAccount,
@@ -14,61 +14,11 @@ import {
   requireAccount,
   type AccountRow,
 } from "./accounts";
-import { remember, type ServerContext } from "./context";
+import type { ServerContext } from "./context";
 import { coverFile } from "./database";
-import { appCors, internalError, readBodyText } from "./http";
-import {
-  ApiError,
-  decodeFieldEncrypted,
-  encryptEnvelope,
-  optionalInt,
-  parseIntText,
-  parseJsonObject,
-  requireInt,
-  requireText,
-  type Envelope,
-} from "./wire";
-
-export interface FieldRequest {
-  params: Map<string, string>;
-  common: Record<string, string>;
-  token: string | undefined;
-}
-
-type FieldHandler = (request: FieldRequest, c: Context) => unknown;
-
-/**
- * A POST endpoint in the main API's format. The handler gives the payload; refusals are `ApiError`s. Every answer,
- * refusals included, is an envelope encrypted with key 2 and sent with status 200, as the app reads them.
- */
-export function fieldEncryptedRoute(
-  ctx: ServerContext,
-  service: "main" | "payment",
-  handler: FieldHandler,
-): (c: Context) => Promise<Response> {
-  return async (c) => {
-    let envelope: Envelope;
-    try {
-      const body = parseJsonObject(await readBodyText(c));
-      const { params, common } = decodeFieldEncrypted(body, ctx.settings.key2);
-      const token = c.req.header("token");
-      remember(ctx, { service, path: c.req.path, token, params: { ...common, ...Object.fromEntries(params) } });
-      const data = await handler({ params, common, token }, c);
-      envelope = { code: 200, msg: "success", data: data ?? null };
-    } catch (error) {
-      const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
-      envelope = { code: refusal.code, msg: refusal.message };
-    }
-    return c.text(encryptEnvelope(ctx.settings.key2, envelope), 200, { "Content-Type": "text/plain; charset=utf-8" });
-  };
-}
-
-export function encryptedNotFound(ctx: ServerContext): (c: Context) => Response {
-  return (c) =>
-    c.text(encryptEnvelope(ctx.settings.key2, { code: 404, msg: "接口不存在" }), 404, {
-      "Content-Type": "text/plain; charset=utf-8",
-    });
-}
+import { fieldEncryptedRoute, encryptedNotFound, type FieldHandler } from "./fieldRoute";
+import { appCors } from "./http";
+import { ApiError, optionalInt, parseIntText, requireInt, requireText } from "./wire";
 
 interface BookRow {
   id: number;
@@ -158,7 +108,11 @@ export function createMainApi(ctx: ServerContext): Hono {
     // The hot list turns on each first-page request, so "换一换" shows other books each time.
     const caller = token ?? common.deviceId ?? "";
     const turn = hotTurns.get(caller) ?? 0;
-    if (pageNo === 1) hotTurns.set(caller, turn + 1);
+    if (pageNo === 1) {
+      // Forgetting every caller's turn now and then only restarts their rotation; it keeps the map small.
+      if (hotTurns.size >= MAX_HOT_CALLERS) hotTurns.clear();
+      hotTurns.set(caller, turn + 1);
+    }
     const all = ctx.db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b ORDER BY ${order}`).all({ account }) as BookRow[];
     const start = (turn * pageSize) % Math.max(all.length, 1);
     const rows: BookRow[] = [];
@@ -339,6 +293,7 @@ export function createMainApi(ctx: ServerContext): Hono {
   return app;
 }
 
+const MAX_HOT_CALLERS = 10_000;
 const SMS_RESEND_MS = 60_000;
 const SMS_VALID_MS = 5 * 60_000;
 const SMS_MAX_ATTEMPTS = 5;
