@@ -1,21 +1,31 @@
 import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
 }
 
-let server: ViteDevServer;
+let dev: ViteDevServer;
+let built: PreviewServer;
+let outDir: string;
 let browser: Browser;
+const bases: Record<string, string> = {};
 let page: Page;
 let pageCount = 0;
+let workers: string[] = [];
+
+function addressOf(server: ViteDevServer | PreviewServer): string {
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no server address");
+  return `http://127.0.0.1:${address.port}`;
+}
 
 interface ReaderTest {
   engine: { totalPageCount: number; pageBase: number; jumpToChapterPage(n: number): void };
@@ -44,32 +54,47 @@ async function mouseDrag(from: [number, number], to: [number, number], steps = 1
 }
 
 beforeAll(async () => {
-  server = await createServer({ root, logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
-  await server.listen();
-  const address = server.httpServer!.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  dev = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
+  await dev.listen();
+  bases["dev server"] = addressOf(dev);
+  // The shipped form too: the split worker must come out of the bundle as a worker of its own.
+  outDir = mkdtempSync(join(tmpdir(), "velinor-reader-"));
+  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/pages/reader.html" } } });
+  built = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+  bases["built page"] = addressOf(built);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+  await new Promise((resolve) => built?.httpServer.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openReader(base: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true });
   page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/e2e/reader/reader.html`);
+  workers = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  await page.goto(`${base}/e2e/pages/reader.html`);
   await page.waitForFunction(() => "readerTest" in window);
   // A long chapter of a book with Latin runs, dialogue and punctuation runs.
   const chapter = generateCatalogue()[2].chapters[0].content;
   await page.evaluate((text) => (window as unknown as { readerTest: ReaderTest }).readerTest.open(text), chapter);
   pageCount = await read((test) => test.engine.totalPageCount);
   await settle();
-});
+}
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (variant) => {
+  beforeAll(() => openReader(bases[variant]));
+  afterAll(() => page.context().close());
 
-describe("the reader in Chromium", () => {
-  it("paints the first page onto a canvas at the screen's pixel ratio", async () => {
+  it("splits on a worker and paints the first page onto a canvas at the screen's pixel ratio", async () => {
+    expect(workers.some((url) => url.includes("splitWorker"))).toBe(true);
     expect(pageCount).toBeGreaterThan(10);
     expect(await read((test) => test.pageIndex())).toBe(0);
     expect(await read((test) => test.canvasSize())).toEqual([750, 1484]);

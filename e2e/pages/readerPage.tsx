@@ -1,6 +1,6 @@
 // A page holding only the reader's page area, driven by the end-to-end test through `window.readerTest`.
 import { createRoot } from "react-dom/client";
-import type { Clock } from "../../src/platform/clock";
+import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserTextServices } from "../../src/platform/browser/browserTextServices";
 import { chapterText } from "../../src/reader/chapterSource";
 import type { PagePicture } from "../../src/reader/pagePainting";
@@ -8,15 +8,7 @@ import type { PageStyle } from "../../src/reader/pageStyle";
 import { createReaderEngine } from "../../src/reader/readerEngine";
 import { ReaderView } from "../../src/reader/view/ReaderView";
 
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle),
-  setInterval: (callback, ms) => window.setInterval(callback, ms),
-  clearInterval: (handle) => window.clearInterval(handle),
-  nextFrame: (callback) => void window.requestAnimationFrame(() => callback()),
-  delay: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
-};
+const clock = new BrowserClock();
 
 const style: PageStyle = {
   bodyStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 400 },
