@@ -8,7 +8,10 @@ import { join } from "node:path";
 import { defaultReportSwitches, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
 import { openDatabase } from "./database";
 import { collapseSlashes } from "./http";
+import { createBusinessService } from "./businessService";
 import { createMainApi } from "./mainApi";
+import { createPaymentService, settleOrderByNumber } from "./paymentService";
+import { createReportService } from "./reportService";
 import { defaultSettings, checkKey, type ServerSettings } from "./settings";
 import { createStaticApp } from "./staticApp";
 
@@ -55,12 +58,21 @@ export interface RunningServers {
   /** Requests as the services decoded them (values decrypted), oldest first. */
   received(service?: ServiceName): ReceivedRequest[];
   clearReceived(): void;
+  /** Reports that reached the report service, oldest first, with their decrypted bodies. */
+  reports(path?: string): { path: string; body: Record<string, unknown> }[];
+  /** Settles an order as a successful payment notification would; false when unknown or paid already. */
+  payOrder(orderNo: string): boolean;
   close(): Promise<void>;
 }
 
 type ServiceFactory = (ctx: ServerContext) => Hono;
 
-const factories: Partial<Record<ServiceName, ServiceFactory>> = { main: createMainApi };
+const factories: Record<ServiceName, ServiceFactory> = {
+  main: createMainApi,
+  report: createReportService,
+  payment: createPaymentService,
+  business: createBusinessService,
+};
 
 function portOf(ports: StartOptions["ports"], name: ServiceName | "app", fallback: number): number {
   if (typeof ports === "number") return ports;
@@ -135,9 +147,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       ["business", settings.businessHost, settings.businessPort],
     ];
     for (const [name, host, defaultPort] of plan) {
-      const factory = factories[name];
-      if (factory === undefined) continue;
-      const { server, port } = await listen(factory(ctx), host, portOf(options.ports, name, defaultPort));
+      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort));
       servers.push(server);
       const base = `http://${hostForUrl(host)}:${port}/`;
       ctx.bases[name] = base;
@@ -159,6 +169,15 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       },
       clearReceived() {
         ctx.received.length = 0;
+      },
+      reports(path) {
+        const rows = db.prepare("SELECT path, body FROM reports ORDER BY id").all() as { path: string; body: string }[];
+        return rows
+          .filter((row) => path === undefined || row.path === path || row.path === `/${path}`)
+          .map((row) => ({ path: row.path, body: JSON.parse(row.body) as Record<string, unknown> }));
+      },
+      payOrder(orderNo) {
+        return settleOrderByNumber(ctx, orderNo);
       },
       close,
     };

@@ -58,6 +58,12 @@ export const defaultHostSettings: SimulatedAdSdkSettings = {
   int32Integers: false,
 };
 
+/** Where the host keeps its own state between runs (the agreement and the business id). */
+export interface HostStateStore {
+  load(): { agreed?: boolean; businessId?: string } | null;
+  save(state: { agreed: boolean; businessId: string }): void;
+}
+
 /** One request the host received, decoded with its own codec. */
 export interface HostCall {
   method: HostMethod;
@@ -102,11 +108,13 @@ export class SimulatedAdSdk {
     private readonly clock: Clock,
     settings: Partial<SimulatedAdSdkSettings> = {},
     private readonly presenter: AdPresenter = timedPresenter(clock),
+    private readonly store: HostStateStore | null = null,
   ) {
     this.settings = { ...defaultHostSettings, ...settings };
     this.codec = new HostCodec(this.settings.int32Integers);
-    this.agreed = this.settings.agreed;
-    this.businessId = this.settings.businessId;
+    const saved = store?.load() ?? null;
+    this.agreed = saved?.agreed ?? this.settings.agreed;
+    this.businessId = saved?.businessId ?? this.settings.businessId;
     for (const method of hostMethods) {
       channels.setHandler(`${PREFIX}GMSdkHostApi.${method}`, (message) => this.answer(method, message));
     }
@@ -185,9 +193,11 @@ export class SimulatedAdSdk {
         return this.agreed;
       case "setAgreement":
         this.agreed = args[0] === true;
+        this.saveState();
         return true;
       case "init":
         if (typeof args[0] === "string" && args[0] !== "") this.businessId = args[0];
+        this.saveState();
         return true;
       case "init2":
         return true;
@@ -268,6 +278,10 @@ export class SimulatedAdSdk {
   private async send(api: string, method: string, args: unknown[] | null): Promise<unknown> {
     const reply = await this.channels.send(`${PREFIX}${api}.${method}`, this.codec.encodeMessage(args));
     return this.codec.decodeMessage(reply);
+  }
+
+  private saveState(): void {
+    this.store?.save({ agreed: this.agreed, businessId: this.businessId });
   }
 
   private track(work: Promise<unknown>): void {

@@ -1,12 +1,20 @@
+import type { AppProcess } from "./appProcess";
 import type { AudioPlayer } from "./audio";
+import type { BackKey } from "./backKey";
 import type { BackgroundWorkers } from "./backgroundWorkers";
 import type { BinaryMessenger } from "./binaryMessenger";
 import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
+import type { DeviceInfo, PackageInfo } from "./deviceInfo";
 import type { FileStore } from "./files";
 import type { HttpTransport } from "./http";
+import type { OverlayService } from "./overlay";
+import type { PreferenceStore } from "./preferences";
+import type { ProtectedKeyStorage } from "./protectedKeyStorage";
+import type { ScreenMetrics } from "./screenMetrics";
 import type { SpeechEngine } from "./speech";
 import type { SqlDatabaseFactory } from "./sql";
+import type { SystemUi } from "./systemUi";
 import type { TextMeasurer } from "./textMeasurer";
 
 /**
@@ -15,6 +23,21 @@ import type { TextMeasurer } from "./textMeasurer";
  */
 export interface Platform {
   clock: Clock;
+  /** The persistent map of settings, read into memory once by whoever loads it. */
+  preferences: PreferenceStore;
+  /** Holds the key of the secrets kept at rest. */
+  keyStorage: ProtectedKeyStorage;
+  packageInfo: PackageInfo;
+  deviceInfo: DeviceInfo;
+  screen: ScreenMetrics;
+  /** Orientation and status-bar requests. */
+  systemUi: SystemUi;
+  /** Process exit and "leave the app". */
+  app: AppProcess;
+  /** The phone's back key. */
+  backKey: BackKey;
+  /** The toast and loading overlay. */
+  overlay: OverlayService;
   /** The app's end of the binary message channels to the native side (the ad SDK). */
   channels: BinaryMessenger;
   files: FileStore;

@@ -1,3 +1,4 @@
+import type { Clock } from "../platform/clock";
 import type { Platform } from "../platform/Platform";
 import { Broadcast } from "./broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
@@ -55,7 +56,8 @@ export class ReaderEngine implements PageWindowHost {
   currentPageIndex: (() => number | null) | null = null;
   paintedWindow: number[] = [];
 
-  private readonly debugLog: (line: string) => void;
+  /** Diagnostics that nothing reads. */
+  readonly debugLog: (line: string) => void;
   private readonly waitingForSize = new Set<() => void>();
 
   constructor(
@@ -72,6 +74,10 @@ export class ReaderEngine implements PageWindowHost {
       this.onPageSizeKnown();
       for (const resume of [...this.waitingForSize]) resume();
     });
+  }
+
+  get clock(): Clock {
+    return this.services.clock;
   }
 
   get readingPositions(): Broadcast<ReadingPosition> {

@@ -1,4 +1,12 @@
+import { AppProcessState } from "../appProcess";
+import { BackKeyEvents } from "../backKey";
 import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
+import type { DeviceInfo, PackageInfo } from "../deviceInfo";
+import { OverlayState } from "../overlay";
+import type { PreferenceValue } from "../preferences";
+import type { WebCryptoKeyStorage } from "../protectedKeyStorage";
+import { FixedScreenMetrics } from "../screenMetrics";
+import { RecordingSystemUi } from "../systemUi";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
 import { FakeClock } from "./fakeClock";
@@ -8,11 +16,22 @@ import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
 import { MemoryHttpTransport } from "./memoryHttpTransport";
+import { createMemoryKeyStorage } from "./memoryKeyStorage";
+import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
 import { MemorySqlFactory } from "./memorySql";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
+  preferences: MemoryPreferenceStore;
+  keyStorage: WebCryptoKeyStorage;
+  screen: FixedScreenMetrics;
+  systemUi: RecordingSystemUi;
+  app: AppProcessState;
+  /** `backKey.press()` is the user pressing back. */
+  backKey: BackKeyEvents;
+  /** `overlay.history` and `overlay.toasts` keep everything shown. */
+  overlay: OverlayState;
   /** The native side's end of `channels`, where a test attaches a simulated host. */
   hostChannels: BinaryMessenger;
   files: MemoryFileStore;
@@ -28,6 +47,13 @@ export interface MemoryPlatform extends Platform {
 
 export interface MemoryPlatformOptions {
   startMs?: number;
+  /** The stored preferences, or a store shared with an earlier platform (a restart). */
+  preferences?: Record<string, PreferenceValue> | MemoryPreferenceStore;
+  /** The same key storage as an earlier platform, to read what it sealed. */
+  keyStorage?: WebCryptoKeyStorage;
+  screen?: { width: number; height: number };
+  packageInfo?: Partial<PackageInfo>;
+  deviceInfo?: Partial<DeviceInfo>;
   /** The phone's external storage directory; null for a phone without one. */
   externalStorageDirectory?: string | null;
   /** Replaces the stand-in speech engine, e.g. with the real one in Node. */
@@ -41,8 +67,20 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const files = new MemoryFileStore(options.externalStorageDirectory);
   const speech = new MemorySpeech(files);
   const audioPlayers: MemoryAudioPlayer[] = [];
+  const preferences =
+    options.preferences instanceof MemoryPreferenceStore ? options.preferences : new MemoryPreferenceStore(options.preferences);
+  const screen = options.screen ?? { width: 375, height: 812 };
   return {
     clock,
+    preferences,
+    keyStorage: options.keyStorage ?? createMemoryKeyStorage(),
+    packageInfo: { appName: "Velinor", packageName: "com.velinor.app", versionName: "1.0.0", buildNumber: "1", ...options.packageInfo },
+    deviceInfo: { model: "Memory Phone", androidSdkLevel: 34, ...options.deviceInfo },
+    screen: new FixedScreenMetrics(screen.width, screen.height),
+    systemUi: new RecordingSystemUi(),
+    app: new AppProcessState(),
+    backKey: new BackKeyEvents(),
+    overlay: new OverlayState(clock),
     channels: channelPair.app,
     hostChannels: channelPair.host,
     files,

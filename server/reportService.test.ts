@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startServers, type RunningServers } from "./servers";
+import { DEFAULT_KEY1 } from "./settings";
+import { peerDecrypt, peerEncrypt } from "./testPeer";
+
+let servers: RunningServers;
+
+beforeAll(async () => {
+  servers = await startServers({ ports: 0, log: () => {} });
+});
+afterAll(async () => {
+  await servers.close();
+});
+beforeEach(() => {
+  servers.setReportSwitches({ isBlack: "0", isCompliant: "0", compliantAdInit: "0", apiIsBlack: null, failWithCode: null });
+});
+
+interface Envelope {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+}
+
+/** As the ad bridge's client sends: the JSON body encrypted whole with key 1, "X-Encrypt: aes". */
+async function postWhole(path: string, body: unknown, key = DEFAULT_KEY1, rawBody?: string): Promise<Envelope> {
+  const response = await fetch(new URL(path, servers.urls.report), {
+    method: "POST",
+    headers: { "Content-Type": "text/plain", "X-Encrypt": "aes" },
+    body: rawBody ?? peerEncrypt(key, JSON.stringify(body)),
+  });
+  expect(response.status).toBe(200);
+  return JSON.parse(peerDecrypt(DEFAULT_KEY1, await response.text())) as Envelope;
+}
+
+describe("report service", () => {
+  it("sits on a host that the main API's address does not contain", () => {
+    const reportHost = new URL(servers.urls.report).hostname;
+    expect(servers.urls.main).not.toContain(reportHost);
+    expect(servers.urls.payment).not.toContain(reportHost);
+  });
+
+  it("answers the dictionary request in plain JSON", async () => {
+    const response = await fetch(new URL("/tools/getDictionary", servers.urls.report), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ appClient: "100009", channel: "003", projectId: "73", version: "1.0.0", deviceId: "d", oaid: "" }),
+    });
+    const envelope = (await response.json()) as Envelope;
+    expect(envelope).toEqual({
+      code: 200,
+      msg: "success",
+      data: {
+        id: 1,
+        project_id: 73,
+        app_client: 100009,
+        channel: "003",
+        model: "",
+        type: "app_config",
+        info: { inReview: false, isVideo: true, service_number: "velinor_service" },
+      },
+    });
+    const refused = await fetch(new URL("tools/getDictionary", servers.urls.report), { method: "POST", body: "{}" });
+    expect(((await refused.json()) as Envelope).code).toBe(400);
+  });
+
+  it("gives the configurations under the switches the tests set", async () => {
+    const params = { oaid: "", businessId: "", appClient: "100009" };
+    expect(await postWhole("v6/config/appConfigV9", params)).toEqual({
+      code: 200,
+      msg: "success",
+      data: { isBlack: "0", isCompliant: "0", compliantAdInit: "0", businessId: "velinor-business-0001", blackType: 0 },
+    });
+    expect((await postWhole("v6/config/apiConfigV9", params)).data).toEqual({ isBlack: "0" });
+
+    servers.setReportSwitches({ isBlack: "1", isCompliant: "1", compliantAdInit: "1" });
+    const black = await postWhole("v6/config/appConfigV9", { ...params, businessId: "held-id" });
+    expect(black.data).toMatchObject({ isBlack: "1", isCompliant: "1", compliantAdInit: "1", businessId: "held-id" });
+    expect((await postWhole("v6/config/apiConfigV9", params)).data).toEqual({ isBlack: "1" });
+
+    servers.setReportSwitches({ apiIsBlack: "0" });
+    expect((await postWhole("v6/config/apiConfigV9", params)).data).toEqual({ isBlack: "0" });
+
+    servers.setReportSwitches({ failWithCode: 500 });
+    const failed = await postWhole("v6/config/appConfigV9", params);
+    expect(failed.code).toBe(500);
+    expect(failed.data).toBeUndefined();
+  });
+
+  it("keeps the reports it receives", async () => {
+    const bodies = {
+      "v6/report/reportLoadData": { event: "reportGmEvent", m: "3|x|" },
+      "v6/report/reportCpm": { event: "reportCpm", m: "-1||1" },
+      "v6/report/launch": { event: "launchApp" },
+    };
+    for (const [path, body] of Object.entries(bodies)) {
+      expect(await postWhole(path, body)).toEqual({ code: 200, msg: "success", data: null });
+    }
+    expect(servers.reports().map((r) => [r.path, r.body])).toEqual(
+      Object.entries(bodies).map(([path, body]) => [`/${path}`, body]),
+    );
+    expect(servers.reports("v6/report/reportCpm")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a body under another key", { a: 1 }, "0123456789abcdef", undefined],
+    ["a body that is not base64", undefined, undefined, "%%%"],
+    ["ciphertext of something that is not a JSON object", undefined, undefined, peerEncrypt(DEFAULT_KEY1, "[1]")],
+  ])("refuses %s with an encrypted envelope", async (_, body, key, raw) => {
+    const envelope = await postWhole("v6/report/launch", body, key, raw);
+    expect(envelope.code).toBe(400);
+    expect(envelope.msg).toBeTruthy();
+  });
+
+  it("answers in plain JSON a request that does not ask for encryption", async () => {
+    const response = await fetch(new URL("v6/config/apiConfigV9", servers.urls.report), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ oaid: "" }),
+    });
+    expect(await response.json()).toEqual({ code: 200, msg: "success", data: { isBlack: "0" } });
+  });
+});

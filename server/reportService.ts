@@ -1,0 +1,108 @@
+import { Hono, type Context } from "hono";
+import { CipherError, decryptText, encryptText } from "./cipher";
+import { remember, type ServerContext } from "./context";
+import { appCors, internalError, readBodyText } from "./http";
+import { ApiError, checkClient, parseJsonObject, type Envelope } from "./wire";
+
+// The report service: the dictionary request of the app's own client (plain values, plain JSON reply), and the ad
+// bridge's configuration and report requests, whose bodies and replies are encrypted whole with key 1 when the
+// request says "X-Encrypt: aes".
+
+const REPORT_PATHS = ["/v6/report/reportLoadData", "/v6/report/reportCpm", "/v6/report/launch"] as const;
+
+function jsonReply(c: Context, envelope: Envelope): Response {
+  return c.json(envelope, 200);
+}
+
+export function createReportService(ctx: ServerContext): Hono {
+  const app = new Hono();
+  app.use("*", appCors(ctx));
+
+  app.post("/tools/getDictionary", async (c) => {
+    try {
+      const body = parseJsonObject(await readBodyText(c));
+      remember(ctx, { service: "report", path: c.req.path, token: c.req.header("token"), params: body });
+      checkClient(body);
+      if (ctx.reportSwitches.failWithCode !== null) {
+        return jsonReply(c, { code: ctx.reportSwitches.failWithCode, msg: "服务暂不可用" });
+      }
+      return jsonReply(c, {
+        code: 200,
+        msg: "success",
+        data: {
+          id: 1,
+          project_id: Number(body.projectId),
+          app_client: Number(body.appClient),
+          channel: body.channel,
+          model: typeof body.model === "string" ? body.model : "",
+          type: "app_config",
+          info: { inReview: false, isVideo: true, service_number: "velinor_service" },
+        },
+      });
+    } catch (error) {
+      const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
+      return jsonReply(c, { code: refusal.code, msg: refusal.message });
+    }
+  });
+
+  /** One endpoint of the whole-body format; `answer` gives the data of a success. */
+  const encryptedRoute = (path: string, answer: (params: Record<string, unknown>) => unknown) =>
+    app.post(path, async (c) => {
+      const encrypted = c.req.header("X-Encrypt") === "aes";
+      const key1 = ctx.settings.key1;
+      let envelope: Envelope;
+      try {
+        const text = await readBodyText(c);
+        let plain: string;
+        try {
+          plain = encrypted ? decryptText(key1, text) : text;
+        } catch (error) {
+          if (error instanceof CipherError) throw new ApiError(400, "请求解密失败");
+          throw error;
+        }
+        const params = parseJsonObject(plain);
+        remember(ctx, { service: "report", path, token: undefined, params });
+        if (ctx.reportSwitches.failWithCode !== null) {
+          throw new ApiError(ctx.reportSwitches.failWithCode, "服务暂不可用");
+        }
+        envelope = { code: 200, msg: "success", data: answer(params) ?? null };
+      } catch (error) {
+        const refusal = error instanceof ApiError ? error : internalError(ctx, path, error);
+        envelope = { code: refusal.code, msg: refusal.message };
+      }
+      const reply = JSON.stringify(envelope);
+      return c.text(encrypted ? encryptText(key1, reply) : reply, 200, {
+        "Content-Type": encrypted ? "text/plain; charset=utf-8" : "application/json; charset=utf-8",
+      });
+    });
+
+  encryptedRoute("/v6/config/apiConfigV9", () => {
+    const switches = ctx.reportSwitches;
+    return { isBlack: switches.apiIsBlack ?? switches.isBlack };
+  });
+
+  encryptedRoute("/v6/config/appConfigV9", (params) => {
+    const switches = ctx.reportSwitches;
+    return {
+      isBlack: switches.isBlack,
+      isCompliant: switches.isCompliant,
+      compliantAdInit: switches.compliantAdInit,
+      // A business id the SDK already holds is kept; a new installation gets the service's.
+      businessId:
+        typeof params.businessId === "string" && params.businessId !== "" ? params.businessId : switches.businessId,
+      blackType: switches.blackType,
+    };
+  });
+
+  for (const path of REPORT_PATHS) {
+    encryptedRoute(path, (params) => {
+      ctx.db
+        .prepare("INSERT INTO reports (path, body, received_at) VALUES (?, ?, ?)")
+        .run(path, JSON.stringify(params), ctx.now());
+      return null;
+    });
+  }
+
+  app.notFound((c) => c.json({ code: 404, msg: "接口不存在" }, 404));
+  return app;
+}

@@ -1,0 +1,33 @@
+import { observable } from "./observable";
+import type { PlayerPageEnvironment } from "./pageEnvironment";
+import { timerSetTypes } from "./timerSetType";
+
+/** The listening page: everything it shows is the player's; it keeps only the sleep option's position. */
+export class ListenDetailsController {
+  readonly sleepOptionIndex = observable(0);
+
+  constructor(readonly env: PlayerPageEnvironment) {}
+
+  listenDetailsOnInit(): void {
+    this.sleepOptionIndex.value = timerSetTypes.indexOf(this.env.player.sleepMode.value);
+    this.env.clock.nextFrame(() => this.env.showInterstitialAd(this.env.newUuid()));
+  }
+
+  onSleepOptionChosen(position: number): void {
+    this.sleepOptionIndex.value = position;
+    const player = this.env.player;
+    player.sleepMode.value = timerSetTypes[position];
+    player.elapsedSeconds.value = 0;
+  }
+
+  onRateChosen(rate: number): void {
+    void this.env.player.changePlaybackRate(rate);
+  }
+
+  onPlaylistChapterChosen(position: number): void {
+    const player = this.env.player;
+    player.currentIndex.value = position;
+    player.needsStart.value = true;
+    void player.playOrToggle();
+  }
+}

@@ -1,0 +1,44 @@
+import { observable, setRefreshed } from "./observable";
+import type { PlayerPageEnvironment } from "./pageEnvironment";
+
+/** The book introduction page shows the player's book; it keeps only the chosen tab (0 contents, 1 profile). */
+export class NovelIntroductionController {
+  readonly tab = observable(0);
+
+  constructor(readonly env: PlayerPageEnvironment) {}
+
+  novelIntroductionOnInit(): void {
+    this.env.clock.nextFrame(() => this.env.showInterstitialAd(this.env.newUuid()));
+  }
+
+  onTocChapterTap(position: number): void {
+    const player = this.env.player;
+    setRefreshed(player.currentIndex, position);
+    player.needsStart.value = true;
+    void player.playOrToggle(true);
+  }
+
+  playFromIntroduction(): void {
+    this.env.watchRewardVideo(() => void this.env.player.playOrToggle(true));
+  }
+
+  onIntroductionRead(): void {
+    this.env.player.switchToReading();
+  }
+
+  onIntroductionShelfPressed(): void {
+    void this.env.player.toggleBookshelf();
+  }
+
+  onTocOrderToggle(): void {
+    this.env.player.toggleChapterOrder();
+  }
+
+  selectTab(tab: 0 | 1): void {
+    this.tab.value = tab;
+  }
+
+  onIntroductionBack(): void {
+    this.env.goBack();
+  }
+}

@@ -1,0 +1,79 @@
+import type { CSSProperties, ReactNode } from "react";
+import { argb, du, sp } from "./designUnits";
+
+// Small pieces the player's pages share until the shared views take their place.
+
+export function assetUrl(name: string): string {
+  return `/${name}`;
+}
+
+export function AssetImage({ name, width, height, style, tint }: { name: string; width: number; height?: number; style?: CSSProperties; tint?: number }) {
+  const size: CSSProperties = { width: du(width), height: height === undefined ? "auto" : du(height), display: "block", flex: "none" };
+  if (tint !== undefined) {
+    // A tinted icon: the picture becomes the mask of a block of the colour.
+    return (
+      <span
+        data-asset={name}
+        style={{ ...size, height: du(height ?? width), background: argb(tint), maskImage: `url(${assetUrl(name)})`, maskSize: "contain", maskRepeat: "no-repeat", ...style }}
+      />
+    );
+  }
+  return <img src={assetUrl(name)} alt="" data-asset={name} style={{ ...size, ...style }} draggable={false} />;
+}
+
+export function NetworkImage({ url, width, height, radius, style }: { url: string; width: number; height: number; radius: number; style?: CSSProperties }) {
+  return (
+    <div style={{ width: du(width), height: du(height), borderRadius: du(radius), overflow: "hidden", background: "#eee", flex: "none", ...style }}>
+      {url ? <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} /> : null}
+    </div>
+  );
+}
+
+export function Text({ children, color, size, weight = 400, lines, style }: { children: ReactNode; color: number; size: number; weight?: number; lines?: number; style?: CSSProperties }) {
+  const clamp: CSSProperties =
+    lines === 1
+      ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }
+      : lines
+        ? { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" }
+        : {};
+  return <span style={{ color: argb(color), fontSize: sp(size), fontWeight: weight, ...clamp, ...style }}>{children}</span>;
+}
+
+export const Gap = ({ w = 0, h = 0 }: { w?: number; h?: number }) => <div style={{ width: du(w), height: du(h), flex: "none" }} />;
+
+/**
+ * A page frame with a transparent bar over its body: back arrow on the left, trailing views on the right.
+ */
+export function PageFrame({ foreground, background, onBack, trailing, children }: { foreground: number; background: number; onBack: () => void; trailing: ReactNode; children: ReactNode }) {
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%", background: argb(background), overflow: "hidden" }}>
+      <div style={{ position: "absolute", inset: 0 }}>{children}</div>
+      <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: du(56), display: "flex", alignItems: "center", zIndex: 1 }}>
+        <button type="button" aria-label="返回" onClick={onBack} style={{ ...bare, width: du(48), height: du(48), color: argb(foreground), fontSize: sp(24) }}>
+          <BackArrow color={foreground} />
+        </button>
+        <div style={{ flex: 1 }} />
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+export function BackArrow({ color }: { color: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: du(24), height: du(24) }} aria-hidden="true">
+      <path d="M15.5 4 7.5 12l8 8" fill="none" stroke={argb(color)} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export const bare: CSSProperties = {
+  border: "none", background: "transparent", padding: 0, margin: 0, font: "inherit", color: "inherit",
+  display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer",
+};
+
+/** "第" + index + "章  " + title, as every chapter list writes it. */
+export const chapterLine = (chapterIndex: number, title: string) => `第${chapterIndex}章  ${title}`;
+
+/** A host for bottom sheets and dialogs: the content gets the function that closes it. */
+export type OpenSheet = (build: (close: () => void) => ReactNode) => void;

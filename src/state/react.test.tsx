@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import { Controller } from "./controller";
+import { Observable } from "./observable";
+import { NavigatorView, observer, StateProvider, useController, useRoute } from "./react";
+import { createTestStateService } from "./testing";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class CounterController extends Controller {
+  readonly count = new Observable(0);
+}
+
+const CounterView = observer(function CounterView() {
+  const controller = useController(CounterController);
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => controller.count.value++}>
+      {route.parameters.label}:{controller.count.value}
+    </button>
+  );
+});
+
+let cleanup: () => void = () => {};
+afterEach(() => cleanup());
+
+describe("React bindings", () => {
+  it("re-renders views on observables, keeps pages below mounted, and slides the leaving page out", async () => {
+    const { service, navigator, platform } = createTestStateService([
+      {
+        name: "/count",
+        binding: { dependencies: (r) => r.lazyPut(CounterController, () => new CounterController()) },
+        page: () => <CounterView />,
+      },
+      { name: "/other", page: () => <p>other</p> },
+    ]);
+    const container = document.createElement("div");
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    cleanup = () => {
+      act(() => root.unmount());
+      container.remove();
+    };
+    void navigator.toNamed("/count", { parameters: { label: "n" } });
+    act(() =>
+      root.render(
+        <StateProvider service={service}>
+          <NavigatorView />
+        </StateProvider>,
+      ),
+    );
+    const button = container.querySelector("button")!;
+    expect(button.textContent).toBe("n:0");
+    act(() => button.click());
+    expect(button.textContent).toBe("n:1");
+
+    act(() => void navigator.toNamed("/other"));
+    expect(container.querySelector('[data-route-top="true"]')?.getAttribute("data-route")).toBe("/other");
+    expect(container.querySelector("button")).toBe(button);
+
+    act(() => void navigator.back());
+    expect(container.querySelectorAll('[data-route="/other"]')).toHaveLength(1);
+    await act(() => platform.clock.advance(300));
+    expect(container.querySelectorAll('[data-route="/other"]')).toHaveLength(0);
+    expect(container.querySelector("button")?.textContent).toBe("n:1");
+  });
+});

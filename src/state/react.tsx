@@ -1,0 +1,167 @@
+import { observer } from "mobx-react-lite";
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { Platform } from "../platform/Platform";
+import type { Navigator, RouteEntry } from "./navigator";
+import type { ControllerType } from "./registry";
+import type { StateService } from "./stateService";
+
+export { observer };
+
+const StateContext = createContext<StateService | undefined>(undefined);
+const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+export function StateProvider(props: { service: StateService; children?: ReactNode }) {
+  return <StateContext.Provider value={props.service}>{props.children}</StateContext.Provider>;
+}
+
+export function useStateService(): StateService {
+  const service = useContext(StateContext);
+  if (!service) throw new Error("no StateProvider above this view");
+  return service;
+}
+
+export function usePlatform(): Platform {
+  return useStateService().platform;
+}
+
+export function useNavigator(): Navigator {
+  return useStateService().navigator;
+}
+
+/** The registered controller of a type (and tag), looked up once for the life of the view. */
+export function useController<T>(type: ControllerType<T>, tag?: string): T {
+  const registry = useStateService().registry;
+  const [controller] = useState(() => registry.find(type, tag));
+  return controller;
+}
+
+/** The route this view is drawn in. */
+export function useRoute(): RouteEntry {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("this view is not inside a route");
+  return route;
+}
+
+/** Lets the route refuse the back key while the view is mounted (`guard` gives false to refuse). */
+export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    const own = () => latest.current();
+    route.backGuard = own;
+    return () => {
+      if (route.backGuard === own) route.backGuard = undefined;
+    };
+  }, [route]);
+}
+
+const STYLE_ID = "velinor-navigator-style";
+const CSS = `
+.velinor-layer { position: absolute; inset: 0; overflow: hidden; }
+.velinor-page { background: #fff; }
+.velinor-hidden { visibility: hidden; }
+@keyframes velinor-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
+@keyframes velinor-slide-out { from { transform: translateX(0); } to { transform: translateX(100%); } }
+@keyframes velinor-fade-in { from { opacity: 0; } to { opacity: 1; } }
+.velinor-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); }
+.velinor-dialog { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; }
+.velinor-sheet { position: absolute; left: 0; right: 0; bottom: 0; }
+.velinor-dialog > *, .velinor-sheet > * { pointer-events: auto; }
+`;
+
+function useNavigatorStyle(): void {
+  useEffect(() => {
+    if (document.getElementById(STYLE_ID)) return;
+    const style = document.createElement("style");
+    style.id = STYLE_ID;
+    style.textContent = CSS;
+    document.head.appendChild(style);
+  }, []);
+}
+
+const easing = "cubic-bezier(0.2, 0.8, 0.2, 1)";
+
+const RouteLayer = observer(function RouteLayer(props: {
+  entry: RouteEntry;
+  hidden: boolean;
+  isTop: boolean;
+  exiting: boolean;
+  transitionMs: number;
+}) {
+  const { entry, hidden, isTop, exiting, transitionMs } = props;
+  const navigator = useNavigator();
+  const [animate] = useState(entry.animateIn);
+  const slide: CSSProperties = exiting
+    ? { animation: `velinor-slide-out ${transitionMs}ms ${easing} forwards`, pointerEvents: "none" }
+    : animate && entry.kind === "page"
+      ? { animation: `velinor-slide-in ${transitionMs}ms ${easing}` }
+      : {};
+  const common = {
+    "data-route": entry.path,
+    "data-route-kind": entry.kind,
+    "data-route-top": isTop ? "true" : undefined,
+    "aria-hidden": isTop ? undefined : true,
+    inert: !isTop && !exiting && entry.kind === "page" ? true : undefined,
+  };
+  if (entry.kind === "page") {
+    return (
+      <div className={`velinor-layer velinor-page${hidden ? " velinor-hidden" : ""}`} style={slide} {...common}>
+        <RouteContext.Provider value={entry}>{entry.content}</RouteContext.Provider>
+      </div>
+    );
+  }
+  const fade: CSSProperties = exiting ? { opacity: 0, transition: `opacity ${transitionMs}ms` } : animate ? { animation: `velinor-fade-in ${transitionMs}ms` } : {};
+  return (
+    <div className="velinor-layer" style={fade} {...common}>
+      <div
+        className="velinor-barrier"
+        onClick={() => {
+          if (entry.barrierDismissible && navigator.current === entry) navigator.back();
+        }}
+      />
+      <div className={entry.kind === "sheet" ? "velinor-sheet" : "velinor-dialog"}>
+        <RouteContext.Provider value={entry}>{entry.content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+});
+
+/** Draws the stack: every route stays mounted, pages under the top one hidden; then the root overlay. */
+export const NavigatorView = observer(function NavigatorView() {
+  useNavigatorStyle();
+  const service = useStateService();
+  const navigator = service.navigator;
+  const stack = navigator.stack;
+  const leaving = navigator.leaving;
+  const topPage = stack.findLastIndex((entry) => entry.kind === "page");
+  // One list, so that a route moving from the stack to its exit keeps its mounted views.
+  const layers = [
+    ...stack.map((entry, index) => (
+      <RouteLayer
+        key={entry.id}
+        entry={entry}
+        // The page right under the top one stays drawn, so that it shows while the top one slides.
+        hidden={entry.kind === "page" && index < topPage - 1}
+        isTop={index === stack.length - 1}
+        exiting={false}
+        transitionMs={navigator.transitionMs}
+      />
+    )),
+    ...leaving.map((entry) => (
+      <RouteLayer key={entry.id} entry={entry} hidden={false} isTop={false} exiting transitionMs={navigator.transitionMs} />
+    )),
+  ];
+  return (
+    <>
+      {layers}
+      {service.overlay.items.items.map((item) => (
+        <div key={`overlay-${item.id}`} className="velinor-layer" data-root-overlay="true">
+          {item.content}
+        </div>
+      ))}
+    </>
+  );
+});
