@@ -7,7 +7,7 @@ import { renderCoverPng } from "./catalogue/covers";
 export type Db = Database.Database;
 
 export const DATABASE_FILE = "velinor-servers.db";
-const SEED_VERSION = "1";
+const SEED_VERSION = "2";
 
 const COVER_LABELS = [
   "XIANDAI", "HUANXIANG", "WUXIA", "YANQING", "ZHICHANG", "MINGXING",

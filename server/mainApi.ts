@@ -108,7 +108,11 @@ export function createMainApi(ctx: ServerContext): Hono {
     // The hot list turns on each first-page request, so "换一换" shows other books each time.
     const caller = token ?? common.deviceId ?? "";
     const turn = hotTurns.get(caller) ?? 0;
-    if (pageNo === 1) hotTurns.set(caller, turn + 1);
+    if (pageNo === 1) {
+      // Forgetting every caller's turn now and then only restarts their rotation; it keeps the map small.
+      if (hotTurns.size >= MAX_HOT_CALLERS) hotTurns.clear();
+      hotTurns.set(caller, turn + 1);
+    }
     const all = ctx.db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b ORDER BY ${order}`).all({ account }) as BookRow[];
     const start = (turn * pageSize) % Math.max(all.length, 1);
     const rows: BookRow[] = [];
@@ -289,6 +293,7 @@ export function createMainApi(ctx: ServerContext): Hono {
   return app;
 }
 
+const MAX_HOT_CALLERS = 10_000;
 const SMS_RESEND_MS = 60_000;
 const SMS_VALID_MS = 5 * 60_000;
 const SMS_MAX_ATTEMPTS = 5;

@@ -111,6 +111,13 @@ describe("report service", () => {
     expect(envelope.msg).toBeTruthy();
   });
 
+  it("answers the same under the test base address", async () => {
+    expect((await postWhole("test/v6/config/apiConfigV9", { oaid: "" })).data).toEqual({ isBlack: "0" });
+    const before = servers.reports("v6/report/launch").length;
+    expect((await postWhole("test/v6/report/launch", { event: "launchApp" })).code).toBe(200);
+    expect(servers.reports("v6/report/launch")).toHaveLength(before + 1);
+  });
+
   it("answers in plain JSON a request that does not ask for encryption", async () => {
     const response = await fetch(new URL("v6/config/apiConfigV9", servers.urls.report), {
       method: "POST",

@@ -45,9 +45,12 @@ export function createReportService(ctx: ServerContext): Hono {
     }
   });
 
-  /** One endpoint of the whole-body format; `answer` gives the data of a success. */
+  /**
+   * One endpoint of the whole-body format; `answer` gives the data of a success. The ad bridge's test base address
+   * is this service under "/test/", which answers the same.
+   */
   const encryptedRoute = (path: string, answer: (params: Record<string, unknown>) => unknown) =>
-    app.post(path, async (c) => {
+    app.on("POST", [path, `/test${path}`], async (c) => {
       const encrypted = c.req.header("X-Encrypt") === "aes";
       const key1 = ctx.settings.key1;
       let envelope: Envelope;

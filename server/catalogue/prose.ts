@@ -120,9 +120,10 @@ class ParagraphWriter {
     const r = this.r;
     const who = this.someone();
     let line = r.pick(LINES);
-    if (this.options.latin && r.chance(0.35)) line = `${line}，${r.pick(LATIN_WORDS)}`;
-    let end = r.pick(["。", "？", "！", "。"]);
-    if (this.options.punctuationRuns && r.chance(0.4)) end = r.pick(PUNCT_RUNS);
+    if (this.options.latin && r.chance(0.35)) line = `${r.pick(LATIN_WORDS)}，${line}`;
+    const asking = /(吗|谁|对不对|什么)$/.test(line);
+    let end = asking ? "？" : r.pick(["。", "！", "。"]);
+    if (this.options.punctuationRuns && r.chance(0.4)) end = asking ? r.pick(["？？", "？！", "……？"]) : r.pick(PUNCT_RUNS);
     const forms = [
       () => `${who}${r.pick(SAY)}：“${line}${end}”`,
       () => `“${line}${end}”${who}${r.pick(SAY.slice(0, 4))}。`,

@@ -1,6 +1,7 @@
 import { AdHelper } from "./adHelper";
 import { AdManager, type AdManagerDeps } from "./adManager";
 import * as placements from "./placements";
+import { startAdSdk, type StartAdSdkParams } from "./startAdSdk";
 
 export interface AdsInstallation extends AdManagerDeps {
   /** A fresh version-4 UUID text, for ad ids. */
@@ -54,4 +55,10 @@ export function runRewardVideo(callback: (rewarded: boolean) => void): Promise<v
 
 export function watchRewardVideo(onRewarded: () => void): Promise<void> {
   return placements.watchRewardVideo(context(), onRewarded);
+}
+
+/** The splash page's start of the ad SDK, over the installed manager and the build's settings. */
+export function startAppAdSdk(params: Omit<StartAdSdkParams, "manager" | "settings" | "logger">): Promise<void> {
+  const deps = installed();
+  return startAdSdk({ ...params, manager: adManager(), settings: deps.settings, logger: () => deps.logging.logger() });
 }

@@ -1,4 +1,17 @@
-import { createRoot } from "react-dom/client";
+import { createBrowserPlatform } from "../platform/browser/browserPlatform";
+import { showAppEnded, showStartupFailure } from "./pageStatus";
+import { runRootApp } from "./runRootApp";
+import { runStartup } from "./startup";
 
 const container = document.getElementById("root");
-if (container) createRoot(container).render(<div />);
+if (container) {
+  const platform = createBrowserPlatform();
+  let unmount = () => {};
+  platform.app.onEnd(() => {
+    unmount();
+    showAppEnded(container);
+  });
+  runStartup(platform, () => ({ unmount } = runRootApp(platform, { container }))).catch((error: unknown) =>
+    showStartupFailure(container, error),
+  );
+}

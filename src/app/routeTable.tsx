@@ -1,0 +1,16 @@
+import { appRouteOrder, type AppRouteName } from "../core/appRoutes";
+import type { RouteDefinition } from "../state/navigator";
+
+interface AppRouteDefinition extends RouteDefinition {
+  name: AppRouteName;
+}
+
+/**
+ * The app's pages, one line each: { name: AppRoutes.x, binding: new XBinding(), page: () => <XPage /> }.
+ * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
+ */
+const pages: AppRouteDefinition[] = [];
+
+export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(
+  (a, b) => appRouteOrder.indexOf(a.name) - appRouteOrder.indexOf(b.name),
+);

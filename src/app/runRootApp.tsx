@@ -1,0 +1,28 @@
+import { createRoot } from "react-dom/client";
+import { AppRoutes } from "../core/appRoutes";
+import type { Platform } from "../platform/Platform";
+import type { RouteDefinition } from "../state/navigator";
+import { installStateService, StateService } from "../state/stateService";
+import { AppRoot } from "./AppRoot";
+import { appRouteTable } from "./routeTable";
+
+export interface RootAppOptions {
+  container: HTMLElement;
+  routes?: readonly RouteDefinition[];
+  initialRoute?: string;
+  initialArguments?: unknown;
+  initialParameters?: Record<string, string>;
+}
+
+/** Makes the state service, opens the first route, and mounts the root view; the back key drives the routes. */
+export function runRootApp(platform: Platform, options: RootAppOptions): { service: StateService; unmount(): void } {
+  const service = installStateService(new StateService(platform, { routes: options.routes ?? appRouteTable }));
+  service.connectBackKey();
+  void service.navigator.toNamed(options.initialRoute ?? AppRoutes.splash, {
+    arguments: options.initialArguments,
+    parameters: options.initialParameters,
+  });
+  const root = createRoot(options.container);
+  root.render(<AppRoot service={service} />);
+  return { service, unmount: () => root.unmount() };
+}

@@ -1,0 +1,77 @@
+/** Build settings come from Vite (`VITE_…`); without them the app talks to the stand-in servers on loopback. */
+function setting(name: string, fallback: string): string {
+  const env = (import.meta.env ?? {}) as Record<string, unknown>;
+  const value = env[name];
+  return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+const POLICY_QUERY = "appId=1461&aliasCode=003";
+
+/**
+ * The app's build-time settings: service addresses, client identifiers, the WeChat application id and the main
+ * API's cipher key. Made by the splash page's start; every user checks that it has been made.
+ */
+export class AppEnvironment {
+  /** Ends with "/". */
+  readonly mainApiBaseUrl = `${withoutTrailingSlash(setting("VITE_MAIN_API_URL", "http://127.0.0.1:8787"))}/`;
+  readonly reportServiceBaseUrl = withoutTrailingSlash(setting("VITE_REPORT_SERVICE_URL", "http://127.0.0.2:8788"));
+  readonly businessApiBaseUrl = withoutTrailingSlash(setting("VITE_BUSINESS_API_URL", "http://127.0.0.1:8790"));
+  readonly paymentServiceBaseUrl = withoutTrailingSlash(setting("VITE_PAYMENT_URL", "http://127.0.0.1:8789"));
+  readonly policyPagesBaseUrl = withoutTrailingSlash(setting("VITE_POLICY_PAGES_URL", "http://127.0.0.1:8790"));
+  readonly infoListsBaseUrl = withoutTrailingSlash(setting("VITE_INFO_LISTS_URL", "http://127.0.0.1:8790"));
+  readonly memberAgreementBaseUrl = withoutTrailingSlash(setting("VITE_MEMBER_AGREEMENT_URL", "http://127.0.0.1:8790"));
+  readonly appClient = setting("VITE_APP_CLIENT", "100009");
+  readonly channel = setting("VITE_CHANNEL", "003");
+  readonly projectId = setting("VITE_PROJECT_ID", "73");
+  readonly displayName = "Velinor";
+  readonly wechatAppId = setting("VITE_WECHAT_APP_ID", "wx6c1f0a4e2b9d7305");
+  /** Key 2: the main API's AES-128 key (16 characters). */
+  readonly mainApiKey = setting("VITE_MAIN_API_KEY2", "VelinorMainKey02");
+
+  get serviceAgreementUrl(): string {
+    return `${this.policyPagesBaseUrl}/service?${POLICY_QUERY}`;
+  }
+
+  get privacyPolicyUrl(): string {
+    return `${this.policyPagesBaseUrl}/policy?${POLICY_QUERY}`;
+  }
+
+  get collectedInfoUrl(): string {
+    return `${this.infoListsBaseUrl}/collect_user_info?${POLICY_QUERY}`;
+  }
+
+  get thirdPartyInfoUrl(): string {
+    return `${this.infoListsBaseUrl}/third_party_info?${POLICY_QUERY}`;
+  }
+
+  get memberAgreementUrl(): string {
+    return `${this.memberAgreementBaseUrl}/member?${POLICY_QUERY}`;
+  }
+}
+
+let slot: AppEnvironment | undefined;
+
+/** Makes the environment and keeps it for the rest of the run, replacing any earlier one. */
+export function createAppEnvironment(): AppEnvironment {
+  slot = new AppEnvironment();
+  return slot;
+}
+
+export function hasAppEnvironment(): boolean {
+  return slot !== undefined;
+}
+
+/** The environment; fails when the splash page has not made it yet. */
+export function appEnvironment(): AppEnvironment {
+  if (!slot) throw new Error("the app environment is not made yet");
+  return slot;
+}
+
+/** Forgets the environment, for the next test. */
+export function resetAppEnvironment(): void {
+  slot = undefined;
+}
