@@ -5,7 +5,7 @@ import { fillPageForward, layoutPagesForward, type PageContext } from "../src/re
 import { paintPage } from "../src/reader/pagePainting";
 import type { PageStyle } from "../src/reader/pageStyle";
 import { splitTextIntoParagraphs } from "../src/reader/splitTextIntoParagraphs";
-import { measureGlyphWidth, textWidthCache } from "../src/reader/textWidthCache";
+import { glyphWidthsIn, textWidthCache } from "../src/reader/textWidthCache";
 
 // The reading page's standard style on a 375 × 812 page.
 const style: PageStyle = {
@@ -51,7 +51,7 @@ function contextOf(text: string): PageContext {
     padding: style.padding,
     paragraphGap: style.paragraphGap,
     metrics: computeCellMetrics(measurer, style.bodyStyle, width, style.padding),
-    glyphWidth: (glyph) => measureGlyphWidth(measurer, glyph, style.bodyStyle),
+    glyphWidth: glyphWidthsIn(measurer, style.bodyStyle),
     paragraphs: splitTextIntoParagraphs(text).chapters[0][1],
   };
 }
@@ -64,15 +64,17 @@ for (const length of [5000, 20000, 100000]) {
     bench("split", () => {
       splitTextIntoParagraphs(text);
     });
+    // Each run lays out as the engine does, with a fresh context in front of the process-wide width cache.
+    const fresh = (paragraphs = context.paragraphs) => ({ ...context, paragraphs, glyphWidth: glyphWidthsIn(measurer, style.bodyStyle) });
     bench("layout, warm width cache", () => {
-      layoutPagesForward(context, "", 0, 0, 0);
+      layoutPagesForward(fresh(), "", 0, 0, 0);
     });
     bench("layout, cold width cache", () => {
       textWidthCache.clear();
-      layoutPagesForward(context, "", 0, 0, 0);
+      layoutPagesForward(fresh(), "", 0, 0, 0);
     });
     bench("split and layout, warm width cache", () => {
-      layoutPagesForward({ ...context, paragraphs: splitTextIntoParagraphs(text).chapters[0][1] }, "", 0, 0, 0);
+      layoutPagesForward(fresh(splitTextIntoParagraphs(text).chapters[0][1]), "", 0, 0, 0);
     });
   });
 }

@@ -3,7 +3,7 @@ import { computeCellMetrics } from "./lineLayout";
 import type { PageContext } from "./pageLayout";
 import type { EdgeInsets, PageStyle } from "./pageStyle";
 import { splitTextIntoParagraphs } from "./splitTextIntoParagraphs";
-import { measureGlyphWidth } from "./textWidthCache";
+import { glyphWidthsIn } from "./textWidthCache";
 import type { TextLine, TextParagraph } from "./textModel";
 
 /** Test pages: with the fixed metrics at size 24, a wide glyph is 24 wide (a 26 cell), Latin 12, lines 30 high. */
@@ -41,7 +41,7 @@ export function pageContext(
     padding: style.padding,
     paragraphGap: style.paragraphGap,
     metrics: computeCellMetrics(measurer, style.bodyStyle, pageWidth, style.padding),
-    glyphWidth: (glyph) => measureGlyphWidth(measurer, glyph, style.bodyStyle),
+    glyphWidth: glyphWidthsIn(measurer, style.bodyStyle),
     paragraphs: paragraphsOf(text),
   };
 }

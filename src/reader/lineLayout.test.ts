@@ -79,3 +79,16 @@ describe("isPunctuation", () => {
 it("fixture splits like the engine", () => {
   expect(paragraphsOf("x\n\ny").map((p) => p.sourceLine)).toEqual([0, 2]);
 });
+
+describe("glyphs wider than a cell", () => {
+  it("gives a glyph wider than the reference glyph the room it needs", () => {
+    const context = pageContext("");
+    const wide = { ...context, glyphWidth: (text: string) => (text === "—" ? 50 : 24) };
+    const glyphs = [..."一二——三"].map((text) => ({ text }));
+    // Cells of 26 for 一 and 二, 52 for each dash: 一二— is 104, the second dash would end at 154 − 2 > 128,
+    // and being punctuation it takes the first dash down with it.
+    expect(fitLine(wide, glyphs)).toEqual({ count: 2, overflow: true });
+    expect(fitLine(wide, [..."一二三—"].map((text) => ({ text })))).toEqual({ count: 4, overflow: false });
+    expect(fitLine(wide, [..."一二三四—"].map((text) => ({ text })))).toEqual({ count: 3, overflow: true });
+  });
+});

@@ -30,7 +30,7 @@ export function computeCellMetrics(
   return { cellWidth: count >= 1 ? usable / count : Number.POSITIVE_INFINITY, lineHeight: glyph.height };
 }
 
-/** Latin glyphs take their own width; all others take one cell. */
+/** Latin glyphs take their own width on a line; all others take one cell. */
 export function isLatin(glyph: TextGlyph): boolean {
   const unit = glyph.text.charCodeAt(0);
   return (unit >= 0x20 && unit <= 0x7e) || unit === 0x201c || unit === 0x201d;
@@ -65,7 +65,7 @@ export interface LineFit {
 }
 
 /**
- * How many of `glyphs[from…]` fit on one line. A Latin word that does not fit moves to the next line whole
+ * How many of `glyphs[from…]` fit on one line. Other than Latin glyphs, each takes one cell. A Latin word that does not fit moves to the next line whole
  * (unless it is longer than a line); a wide glyph moves down with punctuation that would otherwise open a line.
  * A line always takes at least one glyph, so breaking always advances, however narrow the page.
  */
@@ -78,7 +78,10 @@ export function fitLine(context: LineContext, glyphs: readonly TextGlyph[], from
   let i = 0;
   for (; i < available; i++) {
     const glyph = glyphs[from + i];
-    running += isLatin(glyph) ? context.glyphWidth(glyph.text) + glyphGap : cellWidth;
+    // A glyph wider than its cell (a symbol from a fallback font, a dash drawn wide) takes the room it needs,
+    // or it would be painted past the edge of the page.
+    const width = context.glyphWidth(glyph.text) + glyphGap;
+    running += isLatin(glyph) ? width : Math.max(cellWidth, width);
     // Summing n equal cells of u / n can land a hair above u; a glyph must be really over the line to overflow.
     if (running - glyphGap > limit + fitTolerance) break;
   }

@@ -1,9 +1,9 @@
 import type { Clock } from "../platform/clock";
 import type { Platform } from "../platform/Platform";
+import { Observable } from "../state/observable";
 import { Broadcast } from "./broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
 import { computeCellMetrics } from "./lineLayout";
-import { ObservableBox } from "./observableBox";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
 import type { PageStyle } from "./pageStyle";
@@ -11,7 +11,7 @@ import { renderPageWindow, type PageWindowHost } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
 import { toTextPage, type TextPage } from "./textPage";
-import { measureGlyphWidth, textWidthCache } from "./textWidthCache";
+import { glyphWidthsIn, textWidthCache } from "./textWidthCache";
 import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
@@ -35,10 +35,10 @@ interface LayoutAnchor {
  * and lays the chapter out again at that position when the page size or the style changes.
  */
 export class ReaderEngine implements PageWindowHost {
-  readonly sizeKnown = new ObservableBox(false);
+  readonly sizeKnown = new Observable(false);
   position: ReadingPosition = readingPositionZero;
-  readonly atFirstPage = new ObservableBox(true);
-  readonly atLastPage = new ObservableBox(true);
+  readonly atFirstPage = new Observable(true);
+  readonly atLastPage = new Observable(true);
   style: PageStyle;
   readonly positionStream = new Broadcast<ReadingPosition>();
   /** true: turned back past the first page; false: turned on past the last. */
@@ -285,7 +285,7 @@ export class ReaderEngine implements PageWindowHost {
       padding: style.padding,
       paragraphGap: style.paragraphGap,
       metrics: this.bodyMetrics,
-      glyphWidth: (glyph) => measureGlyphWidth(measurer, glyph, style.bodyStyle),
+      glyphWidth: glyphWidthsIn(measurer, style.bodyStyle),
       paragraphs: this.paragraphsByChapter.get(chapter) ?? [],
     };
   }

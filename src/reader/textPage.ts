@@ -1,4 +1,4 @@
-import { ObservableBox } from "./observableBox";
+import { Observable } from "../state/observable";
 import type { LaidOutPage } from "./pageLayout";
 import type { PagePicture } from "./pagePainting";
 import type { PageLines } from "./textModel";
@@ -8,9 +8,9 @@ export interface TextPage {
   chapterIndex: number;
   title: string;
   lines: PageLines;
-  picture: ObservableBox<PagePicture | null>;
+  picture: Observable<PagePicture | null>;
 }
 
 export function toTextPage(page: LaidOutPage): TextPage {
-  return { ...page, picture: new ObservableBox<PagePicture | null>(null) };
+  return { ...page, picture: new Observable<PagePicture | null>(null) };
 }

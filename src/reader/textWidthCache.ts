@@ -18,3 +18,19 @@ export function measureGlyphWidth(measurer: TextMeasurer, text: string, font: Fo
   textWidthCache.set(key, width);
   return width;
 }
+
+/**
+ * Widths in one style, for one layout run: a map by glyph alone in front of the process-wide cache, since
+ * building the full key for every glyph of a chapter costs more than the layout itself.
+ */
+export function glyphWidthsIn(measurer: TextMeasurer, font: FontSpec): (text: string) => number {
+  const local = new Map<string, number>();
+  return (text) => {
+    let width = local.get(text);
+    if (width === undefined) {
+      width = measureGlyphWidth(measurer, text, font);
+      local.set(text, width);
+    }
+    return width;
+  };
+}

@@ -1,0 +1,85 @@
+// A page holding only the reader's page area, driven by the end-to-end test through `window.readerTest`.
+import { createRoot } from "react-dom/client";
+import { BrowserClock } from "../../src/platform/browser/browserClock";
+import { createBrowserTextServices } from "../../src/platform/browser/browserTextServices";
+import { chapterText } from "../../src/reader/chapterSource";
+import type { PagePicture } from "../../src/reader/pagePainting";
+import type { PageStyle } from "../../src/reader/pageStyle";
+import { createReaderEngine } from "../../src/reader/readerEngine";
+import { ReaderView } from "../../src/reader/view/ReaderView";
+
+const clock = new BrowserClock();
+
+const style: PageStyle = {
+  bodyStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 400 },
+  titleStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 700 },
+  bodyAlign: "left",
+  titleAlign: "center",
+  background: 0xfff6f2ec,
+  paragraphGap: 8,
+  lineSpacing: 8,
+  glyphSpacing: 2,
+  padding: { left: 16, top: 0, right: 16, bottom: 0 },
+};
+
+const menus: number[] = [];
+const chapterChanges: boolean[] = [];
+const engine = createReaderEngine(
+  { clock, ...createBrowserTextServices() },
+  (previous) => chapterChanges.push(previous),
+  style,
+);
+
+function allPictures(): PagePicture[] {
+  return (engine.pagesByChapter.get(0) ?? []).map((page) => engine.paint(page.lines));
+}
+
+/** Each glyph's box measured again by a canvas of its own, against the page area less the padding. */
+function glyphsOutsidePage(): string[] {
+  const context = document.createElement("canvas").getContext("2d")!;
+  const { width, height } = engine.pageAreaSize;
+  const { left, right, top, bottom } = engine.style.padding;
+  const outside: string[] = [];
+  allPictures().forEach((picture, page) => {
+    context.font = picture.font;
+    for (const glyph of picture.glyphs) {
+      const measured = context.measureText(glyph.text).width;
+      const fits =
+        glyph.x >= left - 1e-6 &&
+        glyph.x + measured <= width - right + 1e-6 &&
+        glyph.y >= top - 1e-6 &&
+        glyph.y + glyph.height <= height - bottom + 1e-6;
+      if (!fits) outside.push(`page ${page} "${glyph.text}" at ${glyph.x},${glyph.y} width ${measured}`);
+    }
+  });
+  return outside;
+}
+
+/** Whether the canvas of the shown page has any ink. */
+function shownCanvasHasInk(): boolean {
+  const index = engine.currentPageIndex?.() ?? -1;
+  const canvas = document.querySelector<HTMLCanvasElement>(`[data-page-index="${index}"] canvas`);
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context) return false;
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+  return false;
+}
+
+Object.assign(window, {
+  readerTest: {
+    engine,
+    menus,
+    chapterChanges,
+    open: (text: string) => engine.openChapterText(chapterText(text)),
+    pageIndex: () => engine.position.pageIndex,
+    glyphsOutsidePage,
+    shownCanvasHasInk,
+    canvasSize: () => {
+      const canvas = document.querySelector("canvas");
+      return canvas ? [canvas.width, canvas.height] : null;
+    },
+  },
+});
+
+createRoot(document.getElementById("root")!).render(<ReaderView engine={engine} onMenu={() => menus.push(menus.length + 1)} />);

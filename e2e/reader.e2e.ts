@@ -1,0 +1,149 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { generateCatalogue } from "../server/catalogue/books";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+let dev: ViteDevServer;
+let built: PreviewServer;
+let outDir: string;
+let browser: Browser;
+const bases: Record<string, string> = {};
+let page: Page;
+let pageCount = 0;
+let workers: string[] = [];
+
+function addressOf(server: ViteDevServer | PreviewServer): string {
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no server address");
+  return `http://127.0.0.1:${address.port}`;
+}
+
+interface ReaderTest {
+  engine: { totalPageCount: number; pageBase: number; jumpToChapterPage(n: number): void };
+  menus: number[];
+  chapterChanges: boolean[];
+  open(text: string): Promise<number>;
+  pageIndex(): number;
+  glyphsOutsidePage(): string[];
+  shownCanvasHasInk(): boolean;
+  canvasSize(): [number, number] | null;
+}
+
+const read = <T>(fn: (test: ReaderTest) => T) =>
+  page.evaluate((source) => {
+    const test = (window as unknown as { readerTest: ReaderTest }).readerTest;
+    return new Function("test", `return (${source})(test)`)(test) as T;
+  }, fn.toString());
+
+const settle = () => page.waitForTimeout(700);
+
+async function mouseDrag(from: [number, number], to: [number, number], steps = 12) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps });
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  dev = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
+  await dev.listen();
+  bases["dev server"] = addressOf(dev);
+  // The shipped form too: the split worker must come out of the bundle as a worker of its own.
+  outDir = mkdtempSync(join(tmpdir(), "velinor-reader-"));
+  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/pages/reader.html" } } });
+  built = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+  bases["built page"] = addressOf(built);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+  await new Promise((resolve) => built?.httpServer.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openReader(base: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true });
+  page = await context.newPage();
+  workers = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  await page.goto(`${base}/e2e/pages/reader.html`);
+  await page.waitForFunction(() => "readerTest" in window);
+  // A long chapter of a book with Latin runs, dialogue and punctuation runs.
+  const chapter = generateCatalogue()[2].chapters[0].content;
+  await page.evaluate((text) => (window as unknown as { readerTest: ReaderTest }).readerTest.open(text), chapter);
+  pageCount = await read((test) => test.engine.totalPageCount);
+  await settle();
+}
+
+describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (variant) => {
+  beforeAll(() => openReader(bases[variant]));
+  afterAll(() => page.context().close());
+
+  it("splits on a worker and paints the first page onto a canvas at the screen's pixel ratio", async () => {
+    expect(workers.some((url) => url.includes("splitWorker"))).toBe(true);
+    expect(pageCount).toBeGreaterThan(10);
+    expect(await read((test) => test.pageIndex())).toBe(0);
+    expect(await read((test) => test.canvasSize())).toEqual([750, 1484]);
+    expect(await read((test) => test.shownCanvasHasInk())).toBe(true);
+  });
+
+  it("paints no glyph outside the page area on any page of the chapter", async () => {
+    expect(await read((test) => test.glyphsOutsidePage())).toEqual([]);
+  });
+
+  it("turns pages by taps in the outer thirds and by drags", async () => {
+    await page.touchscreen.tap(330, 300);
+    await settle();
+    expect(await read((test) => test.pageIndex())).toBe(1);
+    await page.mouse.click(330, 300);
+    await settle();
+    expect(await read((test) => test.pageIndex())).toBe(2);
+    await page.mouse.click(40, 300);
+    await settle();
+    expect(await read((test) => test.pageIndex())).toBe(1);
+    await mouseDrag([300, 300], [80, 310]);
+    await settle();
+    expect(await read((test) => test.pageIndex())).toBe(2);
+    await mouseDrag([80, 300], [300, 290]);
+    await settle();
+    expect(await read((test) => test.pageIndex())).toBe(1);
+    expect(await read((test) => test.shownCanvasHasInk())).toBe(true);
+  });
+
+  it("opens the menu on a middle tap and on a steep upward swipe, without turning", async () => {
+    await page.mouse.click(187, 300);
+    await settle();
+    expect(await read((test) => test.menus.length)).toBe(1);
+    await mouseDrag([190, 600], [200, 200]);
+    await settle();
+    expect(await read((test) => test.menus.length)).toBe(2);
+    expect(await read((test) => test.pageIndex())).toBe(1);
+  });
+
+  it("asks for the next chapter once per gesture at the last page and stays on it", async () => {
+    await read((test) => test.engine.jumpToChapterPage(test.engine.totalPageCount - 1));
+    await settle();
+    expect(await read((test) => test.pageIndex())).toBe(pageCount - 1);
+    await page.mouse.click(330, 300);
+    await settle();
+    expect(await read((test) => test.chapterChanges)).toEqual([false]);
+    await mouseDrag([330, 300], [20, 300], 30);
+    await settle();
+    expect(await read((test) => test.chapterChanges)).toEqual([false, false]);
+    expect(await read((test) => test.pageIndex())).toBe(pageCount - 1);
+  });
+});

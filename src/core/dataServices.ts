@@ -1,0 +1,138 @@
+import type { OverlayService } from "../platform/overlay";
+import type { Platform } from "../platform/Platform";
+import { ApiClient, type ServiceAddresses } from "./apiClient";
+import { ApiRepository, type ClientIdentifiers } from "./apiRepository";
+import { ChapterDatabase } from "./chapterDatabase";
+import { FieldCipher } from "./fieldCipher";
+import type { CommonParamsStore, LoadingOverlay } from "./http/commonParamsInterceptor";
+import { HttpClientHolder, initHttpClient, type HttpClientSetup } from "./http/httpClientHolder";
+import type { HttpClient } from "./http/httpClient";
+import type { RequestLogger } from "./http/requestLogInterceptor";
+import { keyValueStore } from "./keyValueStore";
+import { requestLogger } from "./logger";
+import { randomUuidV4 } from "./uuid";
+
+/** The build settings that the data services read (the app environment gives them). */
+export interface MainApiEnvironment extends ServiceAddresses, ClientIdentifiers {
+  /** Ends with "/". */
+  mainApiBaseUrl: string;
+  /** Key 2: 16 characters. */
+  mainApiKey: string;
+}
+
+export type DataPlatform = Pick<
+  Platform,
+  "http" | "clock" | "overlay" | "packageInfo" | "deviceInfo" | "sql" | "files" | "createSpeechEngine"
+>;
+
+/** What start-up hands the data services; everything else they find themselves. */
+export interface DataServicesContext {
+  platform: DataPlatform;
+  /** The app environment; asked at first use, so it only has to exist by the first request. */
+  environment(): MainApiEnvironment;
+  /** The ad SDK's advertising id, "" when there is none. */
+  oaid(): Promise<string>;
+  store?(): CommonParamsStore;
+  logger?(): RequestLogger;
+  debugPrint?(line: string): void;
+}
+
+let context: DataServicesContext | undefined;
+let holder: HttpClientHolder | undefined;
+let database: ChapterDatabase | undefined;
+
+/** Start-up's one call: from here on `httpClient`, `apiRepository` and `chapterDatabase` work. */
+export function configureDataServices(given: DataServicesContext): void {
+  context = given;
+}
+
+/** Forgets the client and the database, for the next test. */
+export function resetDataServices(): void {
+  context = undefined;
+  holder = undefined;
+  database = undefined;
+}
+
+function requireContext(): DataServicesContext {
+  if (!context) throw new Error("the data services are not configured yet");
+  return context;
+}
+
+/** The process-wide holder of the main HTTP client, built at the first call. */
+export function httpClient(): HttpClientHolder {
+  holder ??= new HttpClientHolder();
+  if (!holder.client) initHttpClient(holder, mainHttpClientSetup(requireContext()));
+  return holder;
+}
+
+/** A new client over the one HTTP client, as every caller makes per call. */
+export function apiClient(): ApiClient {
+  const client = httpClient().client as HttpClient;
+  return new ApiClient(client, requireContext().environment());
+}
+
+/** A new repository over a new client over the one HTTP client. */
+export function apiRepository(): ApiRepository {
+  return new ApiRepository(apiClient(), requireContext().environment());
+}
+
+/** The one chapter database of the process. */
+export function chapterDatabase(): ChapterDatabase {
+  const ctx = requireContext();
+  database ??= new ChapterDatabase({
+    platform: ctx.platform,
+    repository: apiRepository,
+    debugPrint: ctx.debugPrint ?? ((line) => console.debug(line)),
+  });
+  return database;
+}
+
+export function mainHttpClientSetup(ctx: DataServicesContext): HttpClientSetup {
+  const environment = ctx.environment();
+  const { platform } = ctx;
+  return {
+    transport: platform.http,
+    clock: platform.clock,
+    mainApiBaseUrl: environment.mainApiBaseUrl,
+    logger: ctx.logger ? ctx.logger() : requestLogger(),
+    common: {
+      appClient: environment.appClient,
+      channel: environment.channel,
+      projectId: environment.projectId,
+      reportHost: hostName(environment.reportServiceBaseUrl),
+      cipher: new FieldCipher(environment.mainApiKey),
+      store: ctx.store ? ctx.store() : liveStore,
+      overlay: loadingOverlay(platform.overlay),
+      versionName: async () => platform.packageInfo.versionName,
+      deviceModel: async () => platform.deviceInfo.model,
+      oaid: () => ctx.oaid(),
+      newUuid: () => randomUuidV4(),
+    },
+  };
+}
+
+/** The process-wide store as it is at each read: the client may be built before the store has loaded. */
+const liveStore: CommonParamsStore = {
+  getToken: () => keyValueStore().getToken(),
+  getString: (key) => keyValueStore().getString(key),
+  putString: (key, value) => keyValueStore().putString(key, value),
+};
+
+function hostName(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    throw new Error(`the report service address is not a URL: ${url}`);
+  }
+}
+
+function loadingOverlay(overlay: OverlayService): LoadingOverlay {
+  return {
+    get isShowing() {
+      return overlay.current !== undefined;
+    },
+    showLoading: () => overlay.showLoading(),
+    // The overlay service has no animation of its own to skip.
+    dismiss: () => overlay.dismiss(),
+  };
+}
