@@ -115,10 +115,11 @@ function register(
     let request: unknown;
     try {
       request = adCodec.decodeMessage(message);
-    } catch {
-      // A message that cannot be read never reaches the handler and gets no reply list.
-      return null;
+    } catch (error) {
+      // The arguments could not be taken (a corrupted message or a malformed record in it): an "error" reply.
+      return adCodec.encodeMessage(errorReply(error));
     }
+    // A request that is not a list at all never reaches the handler and gets no reply list.
     if (options.requestIsList && !Array.isArray(request)) return null;
     const list: readonly unknown[] = Array.isArray(request) ? request : [];
     try {

@@ -127,9 +127,25 @@ describe("app-side handlers", () => {
     const params = new SplashViewParams({ codeId: "sv", width: 375, height: 812 });
     expect(await call(channels, p, [params, new SplashAdStyle({ codeId: "sv" })])).toEqual([]);
     expect(await channels.host.send(p, codec.encodeMessage("not a list"))).toBeNull();
-    expect(await channels.host.send(p, Uint8Array.of(250))).toBeNull();
+    expect(await call(channels, p, null)).toBeNull();
     setUpSVFlutterApi(channels.app, null, suffix);
     expect(await channels.host.send(p, codec.encodeMessage([params, new SplashAdStyle({ codeId: "sv" })]))).toBeNull();
+  });
+
+  it("answers a malformed record or a corrupted message with the error reply, without calling the handler", async () => {
+    const channels = createChannelPair();
+    const results: GMResult[] = [];
+    setUpGMSdkFlutterApi(channels.app, { onGMResult: (result) => results.push(result) });
+    const onGMResult = channelName("GMSdkFlutterApi", "onGMResult");
+    const standard = new StandardMessageCodec();
+    // A GMResult (tag 138) whose id is null.
+    const nullId = Uint8Array.of(12, 1, 138, ...standard.encodeMessage([null, "x"])!);
+    for (const message of [nullId, Uint8Array.of(12, 1, 250)]) {
+      const reply = codec.decodeMessage(await channels.host.send(onGMResult, message)) as unknown[];
+      expect(reply[0]).toBe("error");
+      expect(String(reply[1])).toContain("Message corrupted");
+    }
+    expect(results).toEqual([]);
   });
 
   it("takes any request for onForeground", async () => {

@@ -40,6 +40,7 @@ export function startBrowserAdHost(
   channels: BinaryMessenger,
   clock: Clock,
   settings: Partial<SimulatedAdSdkSettings> = {},
+  adDurationMs = 5000,
 ): SimulatedAdSdk {
   const store = localStorageStore(window.localStorage);
   const saved = store.load();
@@ -48,7 +49,7 @@ export function startBrowserAdHost(
     channels,
     clock,
     { ...settings, businessId },
-    createDomAdPresenter(document, clock),
+    createDomAdPresenter(document, clock, adDurationMs),
     store,
   );
   document.addEventListener("visibilitychange", () => {
