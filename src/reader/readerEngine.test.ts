@@ -157,3 +157,17 @@ describe("ReaderEngine", () => {
     expect(h.engine.pagesByChapter.get(0)![0].lines.lines.map((l) => l.paragraph.sourceLine)).toEqual([0, 2, 3]);
   });
 });
+
+describe("ReaderEngine without a page view", () => {
+  it("keeps a shorter chapter opened after a long one when the style changes before any page is shown", async () => {
+    const h = engineHarness();
+    h.engine.setPageSize(148, 144);
+    await h.engine.openChapterText(chapterText(chapter));
+    h.show(initialPageBase + 8);
+    h.engine.pagesChanged = null;
+    h.engine.resetToBase = null;
+    await h.engine.openChapterText(chapterText("甲\n乙"));
+    h.engine.applyPageStyle(testStyle({ paragraphGap: 2 }));
+    expect(h.engine.totalPageCount).toBe(1);
+  });
+});

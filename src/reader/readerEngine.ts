@@ -216,13 +216,16 @@ export class ReaderEngine implements PageWindowHost {
   relayoutKeepingPosition(): void {
     const chapter = this.position.chapterIndex;
     const source = this.sourcesByChapter.get(chapter);
-    if (!source || !this.paragraphsByChapter.has(chapter)) return;
+    const paragraphs = this.paragraphsByChapter.get(chapter);
+    if (!source || !paragraphs) return;
     this.pagesByChapter.clear();
     this.pageBase = initialPageBase;
+    // A position no view has reported for this chapter yet may point past its end: start from its top then.
+    const inside = this.position.sentenceIndex < paragraphs.length;
     this.layoutAroundAnchor(source, {
       chapter,
-      paragraph: this.position.sentenceIndex,
-      char: this.position.wordIndex,
+      paragraph: inside ? this.position.sentenceIndex : 0,
+      char: inside ? this.position.wordIndex : 0,
     });
   }
 
