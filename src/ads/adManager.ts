@@ -76,6 +76,10 @@ export class AdManager {
 
   /** The price events of the report handler; made on first use, which the start-up makes early. */
   get adEventService(): AdEventService {
+    return this.ensureAdEventService();
+  }
+
+  private ensureAdEventService(): AdEventService {
     this.eventService ??= new AdEventService(this.deps.lifecycle);
     return this.eventService;
   }
@@ -134,7 +138,7 @@ export class AdManager {
     const config = await this.buildInitConfig(appInfo, adParams);
     this.initConfig = config;
     this.options = options;
-    void this.adEventService;
+    this.ensureAdEventService();
     this.log.debug(`Init configs: \n ${describeInitConfig(config)} \n isProd::${true}`);
     void this.hostApi.preInit(config).catch(() => undefined);
 
@@ -179,7 +183,7 @@ export class AdManager {
     setUpGMSdkFlutterApi(channels, { onGMResult: (result) => this.dispatchGMResult(result) });
     setUpReportFlutterApi(
       channels,
-      new ReportHandlers(this.hostApi, () => this.reportService, this.adEventService, this.log),
+      new ReportHandlers(this.hostApi, () => this.reportService, this.adEventService, () => this.log),
     );
     setUpWatcherFlutterApi(channels, { onForeground: () => this.foregroundEvents.add() });
   }

@@ -2,62 +2,49 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../../server/servers";
 import { DEFAULT_KEY2 } from "../../server/settings";
 import { createFetchTransport } from "../platform/browser/fetchTransport";
-import { FakeClock } from "../platform/memory/fakeClock";
-import { ApiClient } from "./apiClient";
-import { ApiRepository } from "./apiRepository";
-import { FieldCipher } from "./fieldCipher";
-import { HttpClientHolder, initHttpClient } from "./http/httpClientHolder";
+import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
+import type { ApiRepository } from "./apiRepository";
+import { apiRepository, configureDataServices, resetDataServices } from "./dataServices";
+import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "./keyValueStore";
 import { ApiResponseListData } from "./models/apiResponse";
 import { ChapterItem } from "./models/chapterItem";
 import { LoginResult } from "./models/loginResult";
+import { AppConfiguration } from "./models/appConfiguration";
 import { NovelItem } from "./models/novelItem";
-import { randomUuidV4 } from "./uuid";
+import { OrderInfoItem, PaymentResult, PayTaoBean } from "./models/paymentModels";
 
 let servers: RunningServers;
 const SMS_CODE = "246810";
-const values = new Map<string, string>();
 const logLines: string[] = [];
 let repository: ApiRepository;
+const values = { get: (key: string) => keyValueStore().getString(key) };
 
 beforeAll(async () => {
   servers = await startServers({ ports: 0, smsCode: SMS_CODE, log: () => {} });
-  const holder = new HttpClientHolder();
-  initHttpClient(holder, {
-    transport: createFetchTransport(),
-    clock: new FakeClock(),
-    mainApiBaseUrl: servers.urls.main,
-    logger: {
-      debug: (m) => logLines.push(String(m)),
-      info: (m) => logLines.push(String(m)),
-      error: (m) => logLines.push(String(m)),
-      fatal: (m) => logLines.push(String(m)),
-    },
-    common: {
+  // The memory phone with the real network under it, wired as start-up wires the data services.
+  const platform = { ...createMemoryPlatform({ deviceInfo: { model: "Node test" } }), http: createFetchTransport() };
+  await initKeyValueStore(platform);
+  const line = (m: unknown) => void logLines.push(String(m));
+  configureDataServices({
+    platform,
+    environment: () => ({
+      mainApiBaseUrl: servers.urls.main,
+      reportServiceBaseUrl: servers.urls.report,
+      paymentServiceBaseUrl: servers.urls.payment,
       appClient: "100009",
       channel: "003",
       projectId: "73",
-      reportHost: servers.settings.reportHost,
-      cipher: new FieldCipher(DEFAULT_KEY2),
-      store: {
-        getToken: () => values.get("token") ?? "",
-        getString: (key) => values.get(key) ?? "",
-        putString: async (key, value) => (values.set(key, value), true),
-      },
-      overlay: { isShowing: false, showLoading() {}, dismiss() {} },
-      versionName: async () => "1.0.0",
-      deviceModel: async () => "Node test",
-      oaid: async () => "",
-      newUuid: () => randomUuidV4(),
-    },
+      mainApiKey: DEFAULT_KEY2,
+    }),
+    oaid: async () => "",
+    logger: () => ({ debug: line, info: line, error: line, fatal: line }),
   });
-  const client = new ApiClient(holder.client!, {
-    reportServiceBaseUrl: servers.urls.report,
-    paymentServiceBaseUrl: servers.urls.payment,
-  });
-  repository = new ApiRepository(client, { appClient: "100009", projectId: "73", channel: "003" });
+  repository = apiRepository();
 }, 60000);
 
 afterAll(async () => {
+  resetDataServices();
+  resetKeyValueStore();
   await servers?.close();
 });
 
@@ -65,7 +52,7 @@ async function login(result: Promise<{ code?: number; data?: LoginResult }>): Pr
   const envelope = await result;
   expect(envelope.code).toBe(200);
   expect(envelope.data).toBeInstanceOf(LoginResult);
-  values.set("token", envelope.data!.token);
+  await keyValueStore().saveToken(envelope.data!.token);
   return envelope.data!;
 }
 
@@ -146,5 +133,35 @@ describe("the main API through the app's client", () => {
       appClient: "100009", channel: "003", projectId: "73", version: "1.0.0", model: "Node test",
       deviceId: values.get("devices_id_uuid"), type: "tj", page: "2", pageSize: "20",
     });
+  });
+});
+
+describe("the report and payment services through the same client", () => {
+  it("reads the dictionary, sent plain and without model", async () => {
+    servers.clearReceived();
+    const reply = await repository.requestDictionary();
+    expect(reply.code).toBe(200);
+    expect(reply.data).toBeInstanceOf(AppConfiguration);
+    expect(reply.data!.projectId).toBe(73);
+    const [received] = servers.received("report");
+    expect(received.params).toMatchObject({ appClient: "100009", projectId: "73", channel: "003" });
+    expect("model" in received.params).toBe(false);
+  });
+
+  it("reads the packages, creates an order for one and gets its payment parameters", async () => {
+    await login(repository.requestTouristRegistration({}));
+    const client = repository.client;
+    const packages = await client.requestPackageInfo({});
+    expect(packages.code).toBe(200);
+    expect(packages.data).toBeInstanceOf(PayTaoBean);
+    const pack = packages.data!.list[0];
+    const order = await client.createOrder({ productId: String(pack.id), payType: "2" });
+    expect(order.code, order.msg).toBe(200);
+    expect(order.data).toBeInstanceOf(OrderInfoItem);
+    expect(order.data!.payType).toBe("2");
+    const payment = await client.requestPayment({ orderNo: order.data!.orderNo, payType: "2" });
+    expect(payment.code, payment.msg).toBe(200);
+    expect(payment.data).toBeInstanceOf(PaymentResult);
+    expect(payment.data!.payData.applyPayStr).toContain(order.data!.orderNo);
   });
 });

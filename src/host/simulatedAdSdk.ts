@@ -152,7 +152,12 @@ export class SimulatedAdSdk {
   }
 
   private async answer(method: HostMethod, message: BinaryMessage): Promise<BinaryMessage> {
-    const request = this.codec.decodeMessage(message);
+    let request: unknown;
+    try {
+      request = this.codec.decodeMessage(message);
+    } catch (error) {
+      return this.codec.encodeMessage(["host-error", `unreadable ${method} request: ${String(error)}`, null]);
+    }
     const args = Array.isArray(request) ? request : null;
     this.calls.push({ method, args });
     const delay = this.settings.delays[method];

@@ -21,7 +21,8 @@ function setUp(answer?: ConstructorParameters<typeof StandInReportApi>[0]) {
   const events = new AdEventService();
   let cpmEvents = 0;
   events.events.listen(() => cpmEvents++);
-  const handlers = new ReportHandlers(hostApi, () => service, events, new RecordingLogging().logger());
+  const logging = new RecordingLogging();
+  const handlers = new ReportHandlers(hostApi, () => service, events, () => logging.logger());
   setUpReportFlutterApi(platform.channels, handlers);
   const send = async (method: string, args: unknown[]) =>
     adCodec.decodeMessage(await platform.hostChannels.send(channelName("ReportFlutterApi", method), adCodec.encodeMessage(args)));

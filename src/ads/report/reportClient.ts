@@ -100,7 +100,7 @@ export class ReportHandlers implements ReportFlutterApi {
     private readonly hostApi: GMSdkHostApi,
     private readonly service: () => ReportService,
     private readonly events: AdEventService,
-    private readonly logger: AdLogger,
+    private readonly logger: () => AdLogger,
   ) {}
 
   reportGMEvent(params: ReportParams, m: ReportMarks): Promise<ReportResult> {
@@ -117,7 +117,7 @@ export class ReportHandlers implements ReportFlutterApi {
 
   async handleReportGMEvent(params: ReportParams, m: ReportMarks): Promise<ReportResult> {
     const withMarks = new Map(params).set("m", joinMarks(m));
-    this.logger.debug(`reportGMEvent params:${paramsText(withMarks)}`);
+    this.logger().debug(`reportGMEvent params:${paramsText(withMarks)}`);
     return this.handleReport(ReportEvent.reportGmEvent, withMarks);
   }
 
@@ -126,7 +126,7 @@ export class ReportHandlers implements ReportFlutterApi {
     if (third === null) throw new TypeError("report mark 2 is null");
     if (isCpmMark(third)) this.events.add(new AdCpmEvent());
     const withMarks = new Map(params).set("m", joinMarks(m));
-    this.logger.debug(`reportCpm params:${paramsText(withMarks)}`);
+    this.logger().debug(`reportCpm params:${paramsText(withMarks)}`);
     return this.handleReport(ReportEvent.reportCpm, withMarks);
   }
 
@@ -135,7 +135,7 @@ export class ReportHandlers implements ReportFlutterApi {
   }
 
   private async handleReport(event: ReportEvent, params: ReportParams): Promise<ReportResult> {
-    this.logger.debug(`_handleReport event:${event.name} params:${paramsText(params)}`);
+    this.logger().debug(`_handleReport event:${event.name} params:${paramsText(params)}`);
     // A failure here is the host's business: it reaches the bridge as the "error" reply.
     const body = mapToJson(await this.hostApi.getBaseParams(false, event.name));
     for (const [key, value] of params) if (value !== null && value !== undefined) body[key] = toJsonValue(value);
