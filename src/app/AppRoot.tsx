@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { Platform } from "../platform/Platform";
 import { NavigatorView, StateProvider } from "../state/react";
 import type { StateService } from "../state/stateService";
-import { setScreenSize } from "../views/screenAdapter";
+import { computeScreenFactors, setScreenSize } from "../views/screenAdapter";
 import { OverlayHost } from "./OverlayHost";
 
 /**
@@ -42,6 +42,13 @@ function useScreenSize(platform: Platform) {
 export function AppRoot(props: { service: StateService }) {
   const { service } = props;
   const size = useScreenSize(service.platform);
+  const factors = computeScreenFactors(size.width, size.height);
+  // The same factors as CSS variables, for views that size themselves in CSS (`du`, `sp` of views/designUnits).
+  const unitVariables = {
+    "--design-unit": `${factors.horizontal}px`,
+    "--design-unit-height": `${factors.vertical}px`,
+    "--text-unit": `${factors.text}px`,
+  } as CSSProperties;
   return (
     <StateProvider service={service}>
       <div
@@ -56,6 +63,7 @@ export function AppRoot(props: { service: StateService }) {
           color: "#000",
           colorScheme: "light",
           fontFamily: "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
+          ...unitVariables,
         }}
       >
         {wrapAppOverlays(service.platform, <NavigatorView />)}

@@ -1,4 +1,5 @@
 import type { AppProcess } from "./appProcess";
+import type { AssetBundle } from "./assetBundle";
 import type { AudioPlayer } from "./audio";
 import type { BackKey } from "./backKey";
 import type { BackgroundWorkers } from "./backgroundWorkers";
@@ -9,6 +10,7 @@ import type { DeviceInfo, PackageInfo } from "./deviceInfo";
 import type { FileStore } from "./files";
 import type { HttpTransport } from "./http";
 import type { OverlayService } from "./overlay";
+import type { RuntimePermissions } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { ProtectedKeyStorage } from "./protectedKeyStorage";
 import type { ScreenMetrics } from "./screenMetrics";
@@ -16,6 +18,7 @@ import type { SpeechEngine } from "./speech";
 import type { SqlDatabaseFactory } from "./sql";
 import type { SystemUi } from "./systemUi";
 import type { TextMeasurer } from "./textMeasurer";
+import type { WebViewController } from "./webView";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -50,4 +53,10 @@ export interface Platform {
   sql: SqlDatabaseFactory;
   textMeasurer: TextMeasurer;
   workers: BackgroundWorkers;
+  /** The files the app ships: its pictures and the asset manifest. */
+  assets: AssetBundle;
+  /** Runtime permissions, with the way to the app's page in the system settings. */
+  permissions: RuntimePermissions;
+  /** A new web view, shown where a page attaches it. */
+  createWebViewController(): WebViewController;
 }

@@ -9,9 +9,12 @@ import { BrowserClock } from "./browserClock";
 import { createBrowserData } from "./browserData";
 import { createBrowserMedia } from "./browserMedia";
 import { createBrowserTextServices } from "./browserTextServices";
+import { FetchAssetBundle } from "./fetchAssetBundle";
 import { historyBackKey } from "./historyBackKey";
+import { IframeWebViewController } from "./iframeWebView";
 import { IndexedDbKeyVault } from "./indexedDbKeyVault";
 import { LocalStoragePreferenceStore } from "./localStoragePreferences";
+import { createBrowserPermissions } from "./simulatedPhonePermissions";
 import { windowScreenMetrics } from "./windowScreenMetrics";
 
 export interface BrowserPlatform extends Platform {
@@ -64,5 +67,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     ...createBrowserMedia(),
     ...createBrowserData(),
     ...createBrowserTextServices(),
+    assets: new FetchAssetBundle(),
+    permissions: createBrowserPermissions(),
+    createWebViewController: () => new IframeWebViewController(),
   };
 }

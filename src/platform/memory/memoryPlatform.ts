@@ -3,6 +3,7 @@ import { BackKeyEvents } from "../backKey";
 import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
 import { OverlayState } from "../overlay";
+import { SimulatedPermissions } from "../permissions";
 import type { PreferenceValue } from "../preferences";
 import type { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { FixedScreenMetrics } from "../screenMetrics";
@@ -10,6 +11,7 @@ import { RecordingSystemUi } from "../systemUi";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
 import { FakeClock } from "./fakeClock";
+import { MemoryAssetBundle } from "./memoryAssetBundle";
 import { FixedTextMeasurer } from "./fixedTextMeasurer";
 import { InProcessWorkers } from "./inProcessWorkers";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
@@ -20,6 +22,7 @@ import { createMemoryKeyStorage } from "./memoryKeyStorage";
 import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
 import { MemorySqlFactory } from "./memorySql";
+import { MemoryWebViewController } from "./memoryWebView";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
@@ -43,6 +46,12 @@ export interface MemoryPlatform extends Platform {
   sql: MemorySqlFactory;
   textMeasurer: FixedTextMeasurer;
   workers: InProcessWorkers;
+  /** `assets.put` ships a file. */
+  assets: MemoryAssetBundle;
+  /** `permissions.set` decides what the phone says. */
+  permissions: SimulatedPermissions;
+  /** Every web view made, in order. */
+  webViews: MemoryWebViewController[];
 }
 
 export interface MemoryPlatformOptions {
@@ -70,6 +79,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const preferences =
     options.preferences instanceof MemoryPreferenceStore ? options.preferences : new MemoryPreferenceStore(options.preferences);
   const screen = options.screen ?? { width: 375, height: 812 };
+  const webViews: MemoryWebViewController[] = [];
   return {
     clock,
     preferences,
@@ -91,6 +101,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     sql: new MemorySqlFactory(),
     textMeasurer: new FixedTextMeasurer(),
     workers: new InProcessWorkers(),
+    assets: new MemoryAssetBundle(),
+    permissions: new SimulatedPermissions(),
+    webViews,
+    createWebViewController: () => {
+      const controller = new MemoryWebViewController();
+      webViews.push(controller);
+      return controller;
+    },
     createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer(clock, files);
