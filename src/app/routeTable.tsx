@@ -1,4 +1,6 @@
 import { appRouteOrder, type AppRouteName } from "../core/appRoutes";
+import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
+import { readBookRoute } from "../reader/readBookRoute";
 import type { RouteDefinition } from "../state/navigator";
 
 interface AppRouteDefinition extends RouteDefinition {
@@ -9,7 +11,11 @@ interface AppRouteDefinition extends RouteDefinition {
  * The app's pages, one line each: { name: AppRoutes.x, binding: new XBinding(), page: () => <XPage /> }.
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
-const pages: AppRouteDefinition[] = [];
+const pages: AppRouteDefinition[] = [
+  { ...novelIntroductionRoute, name: "/novelIntroduction" },
+  { ...readBookRoute, name: "/readBook" },
+  { ...listenNovelDetailsRoute, name: "/listenNovelDetails" },
+];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(
   (a, b) => appRouteOrder.indexOf(a.name) - appRouteOrder.indexOf(b.name),

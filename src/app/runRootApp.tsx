@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { AppRoutes } from "../core/appRoutes";
 import type { Platform } from "../platform/Platform";
+import { registerPlayerService } from "../player/playerRoutes";
 import type { RouteDefinition } from "../state/navigator";
 import { installStateService, StateService } from "../state/stateService";
 import { AppRoot } from "./AppRoot";
@@ -18,6 +19,7 @@ export interface RootAppOptions {
 export function runRootApp(platform: Platform, options: RootAppOptions): { service: StateService; unmount(): void } {
   const service = installStateService(new StateService(platform, { routes: options.routes ?? appRouteTable }));
   service.connectBackKey();
+  registerPlayerService(service);
   void service.navigator.toNamed(options.initialRoute ?? AppRoutes.splash, {
     arguments: options.initialArguments,
     parameters: options.initialParameters,

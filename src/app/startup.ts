@@ -1,3 +1,6 @@
+import { adHelper } from "../ads/ads";
+import { appEnvironment } from "../core/appEnvironment";
+import { configureDataServices } from "../core/dataServices";
 import { initKeyValueStore } from "../core/keyValueStore";
 import { configureLogging } from "../core/logger";
 import type { OverlayService } from "../platform/overlay";
@@ -21,6 +24,15 @@ export function setPortraitOrientations(platform: Platform): Promise<void> {
   return platform.systemUi.setPreferredOrientations(["portraitUp", "portraitDown"]);
 }
 
+/** The ad SDK's advertising id for the request parameters; "" while the ad side is not there yet. */
+async function advertisingIdOrEmpty(): Promise<string> {
+  try {
+    return await adHelper().getOaidOrEmpty();
+  } catch {
+    return "";
+  }
+}
+
 /**
  * The start-up before the first frame: the settings store, the overlay's look, the root app, then (without
  * waiting) the orientations and the status bar. A failure to load the settings ends it before the app runs.
@@ -28,6 +40,7 @@ export function setPortraitOrientations(platform: Platform): Promise<void> {
 export async function runStartup(platform: Platform, runApp: (platform: Platform) => void): Promise<void> {
   configureLogging({ clock: platform.clock });
   await initKeyValueStore(platform);
+  configureDataServices({ platform, environment: appEnvironment, oaid: advertisingIdOrEmpty });
   configureLoadingStyle(platform.overlay);
   runApp(platform);
   setPortraitOrientations(platform).catch(() => {

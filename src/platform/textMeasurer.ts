@@ -1,5 +1,5 @@
 /** The parts of a text style that decide how wide and how tall a laid-out text is. */
-export interface FontSpec {
+export interface TextFont {
   fontSize: number;
   /** CSS weight, 100 to 900. */
   fontWeight: number;
@@ -18,15 +18,15 @@ export interface TextMeasurement {
 
 /** Lays a short text out in one style and reports its size; the reader measures every glyph through this. */
 export interface TextMeasurer {
-  measure(text: string, font: FontSpec): TextMeasurement;
+  measure(text: string, font: TextFont): TextMeasurement;
   /** The CSS font shorthand a canvas uses to draw in this style, so drawing and measuring agree. */
-  cssFont(font: FontSpec): string;
+  cssFont(font: TextFont): string;
 }
 
 /** The font stack used when a style names none. */
 export const standardFontFamily =
   '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
 
-export function cssFontOf(font: FontSpec): string {
+export function cssFontOf(font: TextFont): string {
   return `${font.fontWeight} ${font.fontSize}px ${font.fontFamily ?? standardFontFamily}`;
 }

@@ -1,8 +1,9 @@
-// Sizes of the 375 x 812 design. The root view sets the scale factors as CSS variables; until it does, one
-// design unit is one pixel.
-export const du = (n: number): string => `calc(${n} * var(--design-unit, 1px))`;
-export const dh = (n: number): string => `calc(${n} * var(--design-unit-height, var(--design-unit, 1px)))`;
-export const sp = (n: number): string => `calc(${n} * var(--text-unit, var(--design-unit, 1px)))`;
+import { fontSize, screenFactors, units } from "../views/screenAdapter";
+
+// Sizes of the 375 x 812 design, as CSS pixel lengths through the screen adapter's factors.
+export const du = (n: number): string => `${units(n)}px`;
+export const dh = (n: number): string => `${n * screenFactors().vertical}px`;
+export const sp = (n: number): string => `${fontSize(n)}px`;
 
 /** 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {

@@ -1,12 +1,20 @@
+import { BasePageController } from "../core/baseController";
 import { observable } from "./observable";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { timerSetTypes } from "./timerSetType";
 
 /** The listening page: everything it shows is the player's; it keeps only the sleep option's position. */
-export class ListenDetailsController {
+export class ListenDetailsController extends BasePageController {
   readonly sleepOptionIndex = observable(0);
 
-  constructor(readonly env: PlayerPageEnvironment) {}
+  constructor(readonly env: PlayerPageEnvironment) {
+    super();
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    this.listenDetailsOnInit();
+  }
 
   listenDetailsOnInit(): void {
     this.sleepOptionIndex.value = timerSetTypes.indexOf(this.env.player.sleepMode.value);

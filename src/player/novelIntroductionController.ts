@@ -1,11 +1,19 @@
+import { BasePageController } from "../core/baseController";
 import { observable, setRefreshed } from "./observable";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 
 /** The book introduction page shows the player's book; it keeps only the chosen tab (0 contents, 1 profile). */
-export class NovelIntroductionController {
+export class NovelIntroductionController extends BasePageController {
   readonly tab = observable(0);
 
-  constructor(readonly env: PlayerPageEnvironment) {}
+  constructor(readonly env: PlayerPageEnvironment) {
+    super();
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    this.novelIntroductionOnInit();
+  }
 
   novelIntroductionOnInit(): void {
     this.env.clock.nextFrame(() => this.env.showInterstitialAd(this.env.newUuid()));

@@ -3,6 +3,7 @@ import { NovelItem } from "../core/models/novelItem";
 import type { AudioPlayer, AudioPlayerState } from "../platform/audio";
 import type { TimerHandle } from "../platform/clock";
 import { musicDirectory } from "../platform/musicDirectory";
+import { Controller } from "../state/controller";
 import type { SpeechEngine, SpeechVoice } from "../platform/speech";
 import { observable, setRefreshed } from "./observable";
 import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
@@ -20,7 +21,7 @@ export const playFailedToast = "播放失败，请稍后重试";
 let progressOverlayEntry: OverlayHandle | null = null;
 
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
-export class PlayerController {
+export class PlayerController extends Controller {
   readonly nowPlayingVisible = observable(false);
   bookId = 0;
   readonly book = observable(new NovelItem());
@@ -46,7 +47,19 @@ export class PlayerController {
   private failedPreparations = 0;
   private unsubscribers: Array<() => void> = [];
 
-  constructor(private env: PlayerEnvironment) {}
+  constructor(private env: PlayerEnvironment) {
+    super();
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    this.playerOnInit();
+  }
+
+  protected override onClose(): void {
+    this.playerOnClose();
+    super.onClose();
+  }
 
   get audioPlayer(): AudioPlayer {
     if (!this.player) throw new Error("the audio player is made when the player starts");

@@ -1,6 +1,6 @@
-import type { FontSpec } from "../platform/textMeasurer";
+import type { TextFont } from "../platform/textMeasurer";
 
-export interface TextStyle extends FontSpec {
+export interface TextStyle extends TextFont {
   /** ARGB. */
   color: number;
 }

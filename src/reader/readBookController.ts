@@ -1,5 +1,7 @@
 import type { ChapterItem } from "../core/models/chapterItem";
+import { BasePageController } from "../core/baseController";
 import type { Platform } from "../platform/Platform";
+import { Controller } from "../state/controller";
 import { observable, setRefreshed, type Observable } from "../player/observable";
 import { chapterText } from "./chapterSource";
 import { fontSizeValues, FontSizeType } from "./fontSizeType";
@@ -71,14 +73,26 @@ export function copyPageStyle(old: PageStyle, bodyStyle: TextStyle, background?:
 }
 
 /** One visit of the reading page: the engine, the page colour and the brightness to restore on leaving. */
-export class ReadBookController {
+export class ReadBookController extends BasePageController {
   private readerEngine: ReaderEngine | null = null;
   readonly background = observable(readerBackgroundColors[0]);
   brightnessAtOpen = 0.5;
   /** The menu's controller, made at the menu's first opening of this visit. */
   menuController: ReaderMenuController | null = null;
 
-  constructor(readonly env: ReadBookEnvironment) {}
+  constructor(readonly env: ReadBookEnvironment) {
+    super();
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    this.readBookOnInit();
+  }
+
+  protected override onClose(): void {
+    this.readBookOnClose();
+    super.onClose();
+  }
 
   get engine(): ReaderEngine {
     if (!this.readerEngine) throw new Error("the reader engine is made when the page starts");
@@ -184,14 +198,21 @@ export class ReadBookController {
 }
 
 /** The reader menu's choices; they last for one visit of the reading page. */
-export class ReaderMenuController {
+export class ReaderMenuController extends Controller {
   readonly openPanel = observable(0);
   readonly backgroundIndex = observable(0);
   readonly fontSize = observable(FontSizeType.standardFont);
   readonly nightMode = observable(false);
   readonly brightness = observable(0.5);
 
-  constructor(private page: ReadBookController) {}
+  constructor(private page: ReadBookController) {
+    super();
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    this.readerMenuOnInit();
+  }
 
   readerMenuOnInit(): void {
     void this.page.env.platform.brightness.current().then(

@@ -1,4 +1,4 @@
-import type { FontSpec, TextMeasurer } from "../platform/textMeasurer";
+import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
 
 /**
  * Widths of single glyphs, for the whole process: keyed by the glyph and the parts of the style that change a
@@ -6,11 +6,11 @@ import type { FontSpec, TextMeasurer } from "../platform/textMeasurer";
  */
 export const textWidthCache = new Map<string, number>();
 
-export function widthCacheKey(text: string, font: FontSpec): string {
+export function widthCacheKey(text: string, font: TextFont): string {
   return `${text}\u0000${font.fontSize}\u0000${font.fontWeight}\u0000${font.fontFamily ?? ""}`;
 }
 
-export function measureGlyphWidth(measurer: TextMeasurer, text: string, font: FontSpec): number {
+export function measureGlyphWidth(measurer: TextMeasurer, text: string, font: TextFont): number {
   const key = widthCacheKey(text, font);
   const known = textWidthCache.get(key);
   if (known !== undefined) return known;
@@ -23,7 +23,7 @@ export function measureGlyphWidth(measurer: TextMeasurer, text: string, font: Fo
  * Widths in one style, for one layout run: a map by glyph alone in front of the process-wide cache, since
  * building the full key for every glyph of a chapter costs more than the layout itself.
  */
-export function glyphWidthsIn(measurer: TextMeasurer, font: FontSpec): (text: string) => number {
+export function glyphWidthsIn(measurer: TextMeasurer, font: TextFont): (text: string) => number {
   const local = new Map<string, number>();
   return (text) => {
     let width = local.get(text);

@@ -37,6 +37,8 @@ export interface OpenOptions {
 export interface DialogOptions {
   /** A tap outside the dialog closes it (default true). */
   barrierDismissible?: boolean;
+  /** The barrier's CSS colour (default black at 54 %). */
+  barrierColor?: string;
   name?: string;
   arguments?: unknown;
 }
@@ -59,6 +61,7 @@ export class RouteEntry {
   readonly parameters: Readonly<Record<string, string>>;
   content: ReactNode = null;
   backGuard: BackGuard | undefined;
+  barrierColor: string | undefined;
   /** False for the first route, which appears without sliding in. */
   animateIn = true;
   readonly result: Promise<unknown>;
@@ -253,6 +256,7 @@ export class Navigator {
 
   private openOverlayRoute<T>(kind: RouteKind, builder: PageBuilder, options: DialogOptions): Promise<T | undefined> {
     const entry = new RouteEntry(kind, options.name ?? "", options.arguments, {}, options.barrierDismissible ?? true);
+    entry.barrierColor = options.barrierColor;
     this.buildWith(entry, builder);
     this.push(entry);
     return entry.result as Promise<T | undefined>;

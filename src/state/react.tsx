@@ -118,6 +118,7 @@ const RouteLayer = observer(function RouteLayer(props: {
     <div className="velinor-layer" style={fade} {...common}>
       <div
         className="velinor-barrier"
+        style={entry.barrierColor === undefined ? undefined : { background: entry.barrierColor }}
         onClick={() => {
           if (entry.barrierDismissible && navigator.current === entry) navigator.back();
         }}

@@ -1,4 +1,4 @@
-import { cssFontOf, type FontSpec, type TextMeasurement, type TextMeasurer } from "../textMeasurer";
+import { cssFontOf, type TextFont, type TextMeasurement, type TextMeasurer } from "../textMeasurer";
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -8,18 +8,18 @@ export class CanvasTextMeasurer implements TextMeasurer {
   private currentFont = "";
   private lineMetrics = new Map<string, { height: number; ascent: number }>();
 
-  measure(text: string, font: FontSpec): TextMeasurement {
+  measure(text: string, font: TextFont): TextMeasurement {
     const context = this.contextFor(cssFontOf(font));
     const width = context.measureText(text).width;
     return { width, ...this.lineOf(context, font) };
   }
 
-  cssFont(font: FontSpec): string {
+  cssFont(font: TextFont): string {
     return cssFontOf(font);
   }
 
   /** The height of a line does not depend on the text, only on the font's ascent and descent. */
-  private lineOf(context: Context2D, font: FontSpec): { height: number; ascent: number } {
+  private lineOf(context: Context2D, font: TextFont): { height: number; ascent: number } {
     const known = this.lineMetrics.get(this.currentFont);
     if (known) return known;
     const metrics = context.measureText("龘");

@@ -1,4 +1,4 @@
-import { cssFontOf, type FontSpec, type TextMeasurement, type TextMeasurer } from "../textMeasurer";
+import { cssFontOf, type TextFont, type TextMeasurement, type TextMeasurer } from "../textMeasurer";
 
 /**
  * Deterministic metrics for unit tests: each code unit below U+0100 and the curly quotes are half the font
@@ -6,13 +6,13 @@ import { cssFontOf, type FontSpec, type TextMeasurement, type TextMeasurer } fro
  * tall with the baseline at one font size.
  */
 export class FixedTextMeasurer implements TextMeasurer {
-  measure(text: string, font: FontSpec): TextMeasurement {
+  measure(text: string, font: TextFont): TextMeasurement {
     let width = 0;
     for (let i = 0; i < text.length; i++) width += fixedGlyphWidth(text.charCodeAt(i), font.fontSize);
     return { width, height: font.fontSize * 1.25, ascent: font.fontSize };
   }
 
-  cssFont(font: FontSpec): string {
+  cssFont(font: TextFont): string {
     return cssFontOf(font);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent } from "react";
 import { screenPixelRatio, watchScreenPixelRatio } from "../../platform/browser/screenPixelRatio";
 import { cssColor } from "../pageStyle";
 import type { ReaderEngine } from "../readerEngine";
@@ -15,7 +15,8 @@ export interface ReaderViewProps {
 export function ReaderView({ engine, onMenu }: ReaderViewProps) {
   const menu = useRef(onMenu);
   menu.current = onMenu;
-  const [state] = useState(() => new ReaderViewState(engine, () => menu.current()));
+  // A new engine gets a new view state, and with it a new scroll position.
+  const state = useMemo(() => new ReaderViewState(engine, () => menu.current()), [engine]);
   useLayoutEffect(() => state.start(), [state]);
   const area = useRef<HTMLDivElement>(null);
 

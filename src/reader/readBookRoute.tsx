@@ -1,0 +1,60 @@
+import { AppRoutes } from "../core/appRoutes";
+import { randomUuidV4 } from "../core/uuid";
+import { chapterDatabase } from "../core/dataServices";
+import { PlayerController } from "../player/playerController";
+import { debugPrint, safeInterstitial, safeRewardVideo } from "../player/playerRoutes";
+import type { RouteDefinition } from "../state/navigator";
+import { stateService, type StateService } from "../state/stateService";
+import { units } from "../views/screenAdapter";
+import { ReadBookController } from "./readBookController";
+import { ReadBookPage, ReaderChapterList, ReaderMenuSheet } from "./readBookPage";
+import { ReaderView } from "./view/ReaderView";
+
+function readBookController(service: StateService): ReadBookController {
+  const { platform, navigator } = service;
+  const player = service.registry.find(PlayerController);
+  const controller: ReadBookController = new ReadBookController({
+    platform,
+    player,
+    getChapter: (id) => chapterDatabase().getChapter(id),
+    showToast: (text) => platform.overlay.showToast(text),
+    showLoading: () => platform.overlay.showLoading(),
+    dismissLoading: () => platform.overlay.dismiss(),
+    showInterstitialAd: safeInterstitial,
+    watchRewardVideo: safeRewardVideo,
+    openRoute: (name, argument) => void navigator.toNamed(name, { arguments: argument }),
+    showReaderMenu: () => {
+      const menu = controller.readerMenu();
+      const openChapterList = () =>
+        void navigator.dialog(() => <ReaderChapterList controller={controller} player={player} close={() => void navigator.back()} />);
+      void navigator.dialog(
+        () => (
+          <ReaderMenuSheet menu={menu} player={player} close={() => void navigator.back()}
+            leavePage={() => {
+              navigator.back();
+              navigator.back();
+            }}
+            openChapterList={openChapterList} />
+        ),
+        { barrierDismissible: false, barrierColor: "transparent" },
+      );
+    },
+    newUuid: () => randomUuidV4(),
+    debugLog: debugPrint,
+    designUnit: units(1),
+  });
+  return controller;
+}
+
+export const readBookRoute: RouteDefinition = {
+  name: AppRoutes.readBook,
+  binding: {
+    dependencies(registry) {
+      registry.lazyPut(ReadBookController, () => readBookController(stateService()));
+    },
+  },
+  page: (page) => (
+    <ReadBookPage controller={page.find(ReadBookController)} player={page.find(PlayerController)}
+      renderReaderView={(engine, onMenu) => <ReaderView engine={engine} onMenu={onMenu} />} />
+  ),
+};
