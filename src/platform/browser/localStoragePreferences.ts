@@ -1,9 +1,9 @@
 import { PreferenceMap, type PreferenceStore, type PreferenceValue, type Preferences } from "../preferences";
 
-const PREFIX = "velinor.";
+export const preferencePrefix = "velinor.";
 
 // Each value is kept with its kind, so that an integer 1 and a text "1" stay apart.
-function encode(value: PreferenceValue): string {
+export function encodePreference(value: PreferenceValue): string {
   if (typeof value === "boolean") return JSON.stringify({ b: value });
   if (typeof value === "number") return JSON.stringify({ i: value });
   if (typeof value === "string") return JSON.stringify({ s: value });
@@ -35,7 +35,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return new PreferenceMap(values, {
       readAll: async () => this.readAll(),
       write: async (key, value) => {
-        this.storage.setItem(PREFIX + key, encode(value));
+        this.storage.setItem(preferencePrefix + key, encodePreference(value));
       },
     });
   }
@@ -44,11 +44,11 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     const values = new Map<string, PreferenceValue>();
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
-      if (!name?.startsWith(PREFIX)) continue;
+      if (!name?.startsWith(preferencePrefix)) continue;
       const raw = this.storage.getItem(name);
       // An entry that is not one of ours (edited by hand, another app's) is left alone and not read.
       const value = raw === null ? undefined : decode(raw);
-      if (value !== undefined) values.set(name.slice(PREFIX.length), value);
+      if (value !== undefined) values.set(name.slice(preferencePrefix.length), value);
     }
     return values;
   }

@@ -1,0 +1,75 @@
+// The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
+//   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
+//   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
+import { appRouteTable } from "../../src/app/routeTable";
+import { runRootApp } from "../../src/app/runRootApp";
+import { runStartup } from "../../src/app/startup";
+import { keyValueStore } from "../../src/core/keyValueStore";
+import { OverlayState } from "../../src/platform/overlay";
+import type { Platform } from "../../src/platform/Platform";
+import type { PreferenceValue } from "../../src/platform/preferences";
+import { BrowserClock } from "../../src/platform/browser/browserClock";
+import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
+import { historyBackKey } from "../../src/platform/browser/historyBackKey";
+import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
+import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
+import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
+import type { StateService } from "../../src/state/stateService";
+import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
+import { probeRoutes } from "./probeRoutes";
+
+declare global {
+  interface Window {
+    __velinor?: { platform: Platform; service?: StateService; store: typeof keyValueStore };
+  }
+}
+
+function json(name: string): unknown {
+  const text = query.get(name);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+function preferenceMap(value: unknown): Record<string, PreferenceValue> {
+  if (value === undefined) return {};
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new TypeError("preferences must be a JSON map");
+  return value as Record<string, PreferenceValue>;
+}
+
+const query = new URLSearchParams(window.location.search);
+const preferences = preferenceMap(json("preferences"));
+
+function makePlatform(): Platform {
+  if (query.get("platform") === "memory") {
+    const memory = createMemoryPlatform({ preferences });
+    if (query.get("fakeClock") === "1") return { ...memory, backKey: historyBackKey(), screen: windowScreenMetrics() };
+    const clock = new BrowserClock();
+    return { ...memory, clock, overlay: new OverlayState(clock), backKey: historyBackKey(), screen: windowScreenMetrics() };
+  }
+  for (const [key, value] of Object.entries(preferences)) localStorage.setItem(preferencePrefix + key, encodePreference(value));
+  return createBrowserPlatform();
+}
+
+const container = document.getElementById("root")!;
+const platform = makePlatform();
+window.__velinor = { platform, store: keyValueStore };
+let unmount = () => {};
+platform.app.onEnd(() => {
+  unmount();
+  showAppEnded(container);
+});
+const parameters = json("parameters");
+runStartup(platform, () => {
+  const app = runRootApp(platform, {
+    container,
+    routes: [...appRouteTable, ...probeRoutes],
+    initialRoute: query.get("route") ?? "/splash",
+    initialArguments: json("arguments"),
+    initialParameters: (parameters ?? {}) as Record<string, string>,
+  });
+  unmount = app.unmount;
+  window.__velinor!.service = app.service;
+  document.body.dataset.appReady = "true";
+}).catch((error: unknown) => {
+  showStartupFailure(container, error);
+  document.body.dataset.appReady = "failed";
+});

@@ -1,0 +1,128 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServers, type RunningServers } from "../server/servers";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+interface PlayerTest {
+  player(): {
+    isPlaying: { value: boolean };
+    playbackRate: { value: number };
+    sleepMode: { value: string };
+    currentChapter: { value: { chapterId: number; chapterIndex: number } };
+    preparing: { value: boolean };
+    audioPlayer: { source: string | null; state: string };
+  };
+  reader(): { engine: { totalPageCount: number; jumpToChapterPage(n: number): void } };
+  route(): string | undefined;
+  fileSize(path: string): Promise<number>;
+}
+
+let servers: RunningServers;
+let outDir: string;
+let browser: Browser;
+let page: Page;
+
+const test = <T>(fn: (t: PlayerTest) => T | Promise<T>) =>
+  page.evaluate((source) => {
+    const t = (window as unknown as { playerTest: PlayerTest }).playerTest;
+    return new Function("t", `return (${source})(t)`)(t) as T;
+  }, fn.toString());
+
+const audioState = () =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]");
+    return audio ? { paused: audio.paused, duration: audio.duration, time: audio.currentTime, rate: audio.playbackRate, preservesPitch: audio.preservesPitch } : null;
+  });
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "velinor-player-"));
+  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/pages/player.html" } } });
+  servers = await startServers({ ports: 0, staticDir: outDir, log: () => {} });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  page = await context.newPage();
+  const query = new URLSearchParams({ main: servers.urls.main, report: servers.urls.report, book: "1" });
+  await page.goto(`${servers.urls.app}/e2e/pages/player.html?${query}`);
+  await page.waitForFunction(() => "playerTest" in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe("reading and listening in Chromium against the stand-in servers", () => {
+  it("shows the book's introduction with its table of contents", async () => {
+    await page.waitForSelector("[data-page=novelIntroduction] [data-row='0']");
+    expect(await page.textContent("[data-page=novelIntroduction] [data-row='0']")).toMatch(/^第1章 {2}/);
+  });
+
+  it("plays a real WAV synthesised in the worker: the audio element plays for the file's length, and pauses", async () => {
+    await page.click("[data-page=novelIntroduction] [data-role=play]");
+    await page.waitForFunction(() => document.querySelector("[data-page=listenNovelDetails]") !== null);
+    await page.waitForFunction(() => {
+      const audio = document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]");
+      return audio !== null && !audio.paused && audio.currentTime > 0;
+    }, null, { timeout: 60000 });
+    expect(await test((t) => t.player().isPlaying.value)).toBe(true);
+    const path = await test((t) => t.player().audioPlayer.source);
+    expect(path).toMatch(/^\/storage\/emulated\/0\/Music\/\d+_\d+\.wav$/);
+    const bytes = await page.evaluate((p) => (window as unknown as { playerTest: PlayerTest }).playerTest.fileSize(p), path ?? "");
+    const audio = await audioState();
+    // espeak-ng writes 22050 Hz mono 16-bit PCM after a 44-byte header.
+    expect(audio?.duration).toBeCloseTo((bytes - 44) / 44100, 1);
+    expect(audio?.preservesPitch).toBe(true);
+    await page.click("[data-page=listenNovelDetails] [data-role=play]");
+    await page.waitForFunction(() => document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]")?.paused === true);
+    expect(await test((t) => t.player().isPlaying.value)).toBe(false);
+    expect(await page.getAttribute("[data-page=listenNovelDetails] [data-role=play] img", "data-asset")).toBe("assets/images/home/icon_bf2.png");
+  });
+
+  it("changes the speed to 2.0 through the rate sheet", async () => {
+    await page.click("[data-page=listenNovelDetails] [data-role=语速]");
+    await page.waitForSelector("[data-sheet=speech-rate] input[type=range]");
+    await page.$eval("[data-sheet=speech-rate] input[type=range]", (input: HTMLInputElement) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      setter?.call(input, "2");
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    expect(await test((t) => t.player().playbackRate.value)).toBe(2);
+    expect((await audioState())?.rate).toBe(2);
+    await page.click("[data-sheet=speech-rate] [aria-label=关闭]");
+  });
+
+  it("sets the sleep timer to 15 minutes", async () => {
+    await page.waitForFunction(() => document.querySelector("[data-sheet]") === null);
+    await page.click("[data-page=listenNovelDetails] [data-role=定时]");
+    await page.click("[data-sheet=sleep-timer] [data-option='1']");
+    expect(await test((t) => t.player().sleepMode.value)).toBe("fifteenMinutesType");
+    await page.waitForFunction(() => document.querySelector("[data-sheet]") === null);
+  });
+
+  it("reads the chapter and turns past its end into the next chapter", async () => {
+    await page.click("[data-route=\"/listenNovelDetails\"] [data-role=read]");
+    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.route() === "/readBook");
+    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.reader().engine.totalPageCount > 1, null, { timeout: 20000 });
+    const first = await test((t) => t.player().currentChapter.value.chapterIndex);
+    await test((t) => t.reader().engine.jumpToChapterPage(t.reader().engine.totalPageCount - 1));
+    await page.waitForTimeout(700);
+    const area = await page.locator("[data-page=readBook]").boundingBox();
+    if (!area) throw new Error("no reading page");
+    await page.mouse.click(area.x + area.width - 30, area.y + 300);
+    await page.waitForFunction((n) => (window as unknown as { playerTest: PlayerTest }).playerTest.player().currentChapter.value.chapterIndex === n + 1, first);
+    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.reader().engine.totalPageCount > 1);
+  });
+});

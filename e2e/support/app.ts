@@ -1,0 +1,63 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./chromium";
+import { serveStatic } from "./staticServer";
+
+export interface OpenRouteOptions {
+  /** "browser" (default): the real browser platform; "memory": in-page stand-ins for storage, HTTP, files. */
+  platform?: "browser" | "memory";
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+  /** Preferences present before start-up (with the browser platform: written to localStorage first). */
+  preferences?: Record<string, boolean | number | string | string[]>;
+  /** Memory platform only: keep its fake clock, driven from the test. */
+  fakeClock?: boolean;
+}
+
+export interface AppHarness {
+  context: BrowserContext;
+  baseUrl: string;
+  /** A new page with `route` mounted as the first route, once start-up has finished. */
+  openRoute(route: string, options?: OpenRouteOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptions = {}): string {
+  const query = new URLSearchParams({ route, platform: options.platform ?? "browser" });
+  if (options.arguments !== undefined) query.set("arguments", JSON.stringify(options.arguments));
+  if (options.parameters) query.set("parameters", JSON.stringify(options.parameters));
+  if (options.preferences) query.set("preferences", JSON.stringify(options.preferences));
+  if (options.fakeClock) query.set("fakeClock", "1");
+  return `${baseUrl}/test.html?${query}`;
+}
+
+/**
+ * Chromium and the built app (`vite build --mode test`, which `npm run test:e2e` runs first) on a loopback port.
+ * Start it in beforeAll and close it in afterAll.
+ */
+export async function startAppHarness(options: { dist?: string } = {}): Promise<AppHarness> {
+  const dist = options.dist ?? "dist";
+  if (!existsSync(join(dist, "test.html"))) {
+    throw new Error(`${dist}/test.html is missing: build with \`vite build --mode test\` first`);
+  }
+  const server = await serveStatic(dist);
+  const chromium = await launchChromium();
+  return {
+    context: chromium.context,
+    baseUrl: server.url,
+    async openRoute(route, routeOptions = {}) {
+      const page = await chromium.context.newPage();
+      page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+      await page.goto(routeUrl(server.url, route, routeOptions));
+      await page.waitForFunction(() => document.body.dataset.appReady !== undefined);
+      const state = await page.evaluate(() => document.body.dataset.appReady);
+      if (state !== "true") throw new Error(`start-up of ${route} failed`);
+      return page;
+    },
+    async close() {
+      await chromium.close();
+      await server.close();
+    },
+  };
+}
