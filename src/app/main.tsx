@@ -1,3 +1,5 @@
+import { installAdsOnPlatform } from "../ads/installAdsOnPlatform";
+import { startBrowserAdHost } from "../host/browserAdHost";
 import { createBrowserPlatform } from "../platform/browser/browserPlatform";
 import { showAppEnded, showStartupFailure } from "./pageStatus";
 import { runRootApp } from "./runRootApp";
@@ -6,6 +8,9 @@ import { runStartup } from "./startup";
 const container = document.getElementById("root");
 if (container) {
   const platform = createBrowserPlatform();
+  // The phone's native ad SDK is simulated in the page, on the native end of the channels.
+  startBrowserAdHost(platform.hostChannels, platform.clock);
+  installAdsOnPlatform(platform);
   let unmount = () => {};
   platform.app.onEnd(() => {
     unmount();
