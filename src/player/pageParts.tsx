@@ -46,7 +46,7 @@ export const Gap = ({ w = 0, h = 0 }: { w?: number; h?: number }) => <div style=
  */
 export function PageFrame({ foreground, background, onBack, trailing, children }: { foreground: number; background: number; onBack: () => void; trailing: ReactNode; children: ReactNode }) {
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%", background: argb(background), overflow: "hidden" }}>
+    <div style={{ position: "relative", width: "100%", height: "100%", background: argb(background), overflow: "hidden", isolation: "isolate" }}>
       <div style={{ position: "absolute", inset: 0 }}>{children}</div>
       <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: du(56), display: "flex", alignItems: "center", zIndex: 1 }}>
         <button type="button" aria-label="返回" onClick={onBack} style={{ ...bare, width: du(48), height: du(48), color: argb(foreground), fontSize: sp(24) }}>

@@ -20,7 +20,7 @@ export interface ReadBookPageProps {
 /** The reading page: the pages of the player's chosen chapter and the bar that leads to listening. */
 export const ReadBookPage = observer(function ReadBookPage({ controller, renderReaderView }: ReadBookPageProps) {
   return (
-    <div data-page="readBook" style={{ width: "100%", height: "100%", background: argb(controller.background.value), display: "flex", flexDirection: "column" }}>
+    <div data-page="readBook" style={{ width: "100%", height: "100%", background: argb(controller.background.value), display: "flex", flexDirection: "column", isolation: "isolate" }}>
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {renderReaderView(controller.engine, () => controller.openReaderMenu())}
       </div>
