@@ -1,6 +1,7 @@
 import { appRouteOrder, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
+import { webPageRoute } from "../screens/webPage";
 import type { RouteDefinition } from "../state/navigator";
 
 interface AppRouteDefinition extends RouteDefinition {
@@ -12,6 +13,7 @@ interface AppRouteDefinition extends RouteDefinition {
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [
+  { ...webPageRoute, name: "/webView" },
   { ...novelIntroductionRoute, name: "/novelIntroduction" },
   { ...readBookRoute, name: "/readBook" },
   { ...listenNovelDetailsRoute, name: "/listenNovelDetails" },

@@ -58,6 +58,14 @@ describe("ReportHandlers", () => {
     expect("dropped" in body).toBe(false);
   });
 
+  it("keeps a host key named __proto__ as an entry of the body", async () => {
+    const rig = setUp();
+    await rig.send("launchApp", [new Map<string, unknown>([["__proto__", "x"]])]);
+    const { body } = rig.report.posts[0];
+    expect(Object.getOwnPropertyDescriptor(body, "__proto__")?.value).toBe("x");
+    expect(Object.getPrototypeOf(body)).toBe(Object.prototype);
+  });
+
   it.each([
     ["1", 1],
     ["-1", 1],

@@ -11,7 +11,8 @@ import type { ReportService } from "./reportService";
 /** Values from the host as JSON values: maps become objects, typed arrays lists, big integers text. */
 function toJsonValue(value: unknown): unknown {
   if (value instanceof Map) {
-    const out: JsonMap = {};
+    // No prototype: a host key such as "__proto__" stays a plain entry.
+    const out = Object.create(null) as JsonMap;
     for (const [key, entry] of value) out[String(key)] = toJsonValue(entry);
     return out;
   }
