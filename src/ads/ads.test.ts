@@ -1,5 +1,5 @@
-import { createCipheriv, createDecipheriv } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { peerDecrypt, peerEncrypt } from "../../server/testPeer";
 import { SimulatedAdSdk } from "../host/simulatedAdSdk";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { textReply } from "../platform/memory/memoryHttpTransport";
@@ -7,15 +7,8 @@ import { adHelper, adManager, showInterstitialAd, startAppAdSdk, watchRewardVide
 import { adBuildSettings } from "./adSettings";
 import { installAdsOnPlatform } from "./installAdsOnPlatform";
 
-const key = Buffer.from(adBuildSettings.reportKey);
-const encrypt = (text: string) => {
-  const cipher = createCipheriv("aes-128-cbc", key, key);
-  return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
-};
-const decrypt = (text: string) => {
-  const decipher = createDecipheriv("aes-128-cbc", key, key);
-  return Buffer.concat([decipher.update(Buffer.from(text, "base64")), decipher.final()]).toString("utf8");
-};
+const encrypt = (text: string) => peerEncrypt(adBuildSettings.reportKey, text);
+const decrypt = (text: string) => peerDecrypt(adBuildSettings.reportKey, text);
 
 describe("the installed ad side", () => {
   it("starts through the report service over the platform's network, then places an interstitial and a reward", async () => {

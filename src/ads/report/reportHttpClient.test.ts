@@ -1,5 +1,5 @@
-import { createCipheriv, createDecipheriv } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { peerDecrypt, peerEncrypt } from "../../../server/testPeer";
 import type { HttpTransportResponse } from "../../platform/http";
 import { FakeClock } from "../../platform/memory/fakeClock";
 import { type MemoryHttpHandler, MemoryHttpTransport, textReply } from "../../platform/memory/memoryHttpTransport";
@@ -8,15 +8,8 @@ import { GMAdParams, GMAppInfo, GMExtras, GMInitConfig } from "../messages";
 import { RecordingLogging } from "../testSupport";
 import { CryptoInterceptor, createReportService, decodeBaseUrl } from "./reportHttpClient";
 
-const key = Buffer.from(adBuildSettings.reportKey, "utf8");
-const encrypt = (text: string) => {
-  const cipher = createCipheriv("aes-128-cbc", key, key);
-  return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
-};
-const decrypt = (text: string) => {
-  const decipher = createDecipheriv("aes-128-cbc", key, key);
-  return Buffer.concat([decipher.update(Buffer.from(text, "base64")), decipher.final()]).toString("utf8");
-};
+const encrypt = (text: string) => peerEncrypt(adBuildSettings.reportKey, text);
+const decrypt = (text: string) => peerDecrypt(adBuildSettings.reportKey, text);
 
 function config(extras: GMExtras = new GMExtras()): GMInitConfig {
   return new GMInitConfig({
