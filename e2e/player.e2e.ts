@@ -88,7 +88,7 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     await page.click("[data-page=listenNovelDetails] [data-role=play]");
     await page.waitForFunction(() => document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]")?.paused === true);
     expect(await test((t) => t.player().isPlaying.value)).toBe(false);
-    expect(await page.getAttribute("[data-page=listenNovelDetails] [data-role=play] img", "data-asset")).toBe("assets/images/home/icon_bf2.png");
+    expect(await page.getAttribute("[data-page=listenNovelDetails] [data-role=play] img", "data-asset")).toBe("home/icon_bf2");
   });
 
   it("changes the speed to 2.0 through the rate sheet", async () => {

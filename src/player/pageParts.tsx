@@ -1,11 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import { Fragment, type CSSProperties, type ReactNode } from "react";
+import { AppPageScaffold } from "../views/AppPageScaffold";
+import { AppAssetImage, AppImage, assetUrl } from "../views/images";
 import { argb, du, sp } from "./designUnits";
 
 // Small pieces the player's pages share until the shared views take their place.
-
-export function assetUrl(name: string): string {
-  return `/${name}`;
-}
 
 export function AssetImage({ name, width, height, style, tint }: { name: string; width: number; height?: number; style?: CSSProperties; tint?: number }) {
   const size: CSSProperties = { width: du(width), height: height === undefined ? "auto" : du(height), display: "block", flex: "none" };
@@ -18,13 +16,13 @@ export function AssetImage({ name, width, height, style, tint }: { name: string;
       />
     );
   }
-  return <img src={assetUrl(name)} alt="" data-asset={name} style={{ ...size, ...style }} draggable={false} />;
+  return <AppAssetImage name={name.replace(/^assets\/images\//, "").replace(/\.png$/, "")} width={width} height={height} fit="contain" style={{ flex: "none", ...style }} />;
 }
 
 export function NetworkImage({ url, width, height, radius, style }: { url: string; width: number; height: number; radius: number; style?: CSSProperties }) {
   return (
-    <div style={{ width: du(width), height: du(height), borderRadius: du(radius), overflow: "hidden", background: "#eee", flex: "none", ...style }}>
-      {url ? <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} /> : null}
+    <div style={{ flex: "none", ...style }}>
+      <AppImage src={url} width={width} height={height} radius={radius} fit="cover" />
     </div>
   );
 }
@@ -42,19 +40,15 @@ export function Text({ children, color, size, weight = 400, lines, style }: { ch
 export const Gap = ({ w = 0, h = 0 }: { w?: number; h?: number }) => <div style={{ width: du(w), height: du(h), flex: "none" }} />;
 
 /**
- * A page frame with a transparent bar over its body: back arrow on the left, trailing views on the right.
+ * A page frame with a transparent bar over its body: back arrow on the left, trailing views on the right. The
+ * frame is a layer of its own, so its bar never shows through the pages above it.
  */
 export function PageFrame({ foreground, background, onBack, trailing, children }: { foreground: number; background: number; onBack: () => void; trailing: ReactNode; children: ReactNode }) {
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%", background: argb(background), overflow: "hidden", isolation: "isolate" }}>
-      <div style={{ position: "absolute", inset: 0 }}>{children}</div>
-      <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: du(56), display: "flex", alignItems: "center", zIndex: 1 }}>
-        <button type="button" aria-label="返回" onClick={onBack} style={{ ...bare, width: du(48), height: du(48), color: argb(foreground), fontSize: sp(24) }}>
-          <BackArrow color={foreground} />
-        </button>
-        <div style={{ flex: 1 }} />
-        {trailing}
-      </div>
+    <div style={{ width: "100%", height: "100%", isolation: "isolate" }}>
+      <AppPageScaffold transparent foregroundColor={foreground} pageBackgroundColor={background} onBack={onBack} trailing={[<Fragment key="trailing">{trailing}</Fragment>]}>
+        {children}
+      </AppPageScaffold>
     </div>
   );
 }

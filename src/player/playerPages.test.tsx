@@ -10,6 +10,9 @@ import { NovelIntroductionPage } from "./novelIntroductionPage";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { PlayerController } from "./playerController";
 import { TimerSetType } from "./timerSetType";
+import { StateProvider } from "../state/react";
+import { installStateService, type StateService } from "../state/stateService";
+import { createTestStateService } from "../state/testing";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,12 +23,16 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
+let service: StateService | undefined;
+
 function mount(node: ReactNode): HTMLElement {
   const host = document.createElement("div");
   document.body.appendChild(host);
   const root = createRoot(host);
   roots.push(root);
-  act(() => root.render(node));
+  const state = service;
+  if (!state) throw new Error("set up first");
+  act(() => root.render(<StateProvider service={state}>{node}</StateProvider>));
   return host;
 }
 
@@ -33,6 +40,7 @@ function mount(node: ReactNode): HTMLElement {
 async function setUp() {
   const env = new FakePlayerEnvironment();
   env.addBook(1, ["一".repeat(50), "二".repeat(50), "三".repeat(50)]);
+  service = installStateService(createTestStateService([], env.platform).service);
   const player = new PlayerController(env);
   player.playerOnInit();
   await player.loadBook(1);
@@ -74,11 +82,11 @@ describe("listening page and its sheets", () => {
     controller.listenDetailsOnInit();
     const page = mount(<ListenDetailsPage controller={controller} player={player} openSheet={openSheet} goBack={() => {}} />);
     expect(page.querySelector("[data-role=chapter-title]")?.textContent).toBe("第1章  章节1");
-    expect(page.querySelector("[data-role=play] img")?.getAttribute("data-asset")).toBe("assets/images/home/icon_bf2.png");
+    expect(page.querySelector("[data-role=play] img")?.getAttribute("data-asset")).toBe("home/icon_bf2");
     click(page.querySelector("[data-role=play]"));
     await settle();
     expect(player.isPlaying.value).toBe(true);
-    expect(page.querySelector("[data-role=play] img")?.getAttribute("data-asset")).toBe("assets/images/home/icon_bf1.png");
+    expect(page.querySelector("[data-role=play] img")?.getAttribute("data-asset")).toBe("home/icon_bf1");
   });
 
   it("highlights the chosen sleep option when reopened, never 关闭, and restarts the count only on a new choice", async () => {
@@ -144,7 +152,7 @@ describe("book introduction page", () => {
     const controller = new NovelIntroductionController(pageEnv);
     const page = mount(<NovelIntroductionPage controller={controller} player={player} />);
     click(page.querySelector("[data-role=order]"));
-    expect(page.querySelector("[data-role=order] img")?.getAttribute("data-asset")).toBe("assets/images/home/ic_asce_sort.png");
+    expect(page.querySelector("[data-role=order] img")?.getAttribute("data-asset")).toBe("home/ic_asce_sort");
     expect(page.querySelector("[data-row='0']")?.textContent).toBe("第3章  章节3");
     click(page.querySelector("[data-row='0']"));
     await settle();

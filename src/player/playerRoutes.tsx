@@ -5,6 +5,8 @@ import { randomUuidV4 } from "../core/uuid";
 import { AppRoutes } from "../core/appRoutes";
 import { showInterstitialAd, watchRewardVideo } from "../ads/ads";
 import type { PageContext, RouteDefinition } from "../state/navigator";
+import { requireStoragePermission } from "../views/permissionPrompts";
+import { showToast } from "../views/toast";
 import type { StateService } from "../state/stateService";
 import { stateService } from "../state/stateService";
 import { ListenDetailsController } from "./listenDetailsController";
@@ -21,15 +23,6 @@ export function debugPrint(line: string): void {
   appLogger().debug(line);
 }
 
-/** Storage permission as the phone asks for it; set by the permission prompts when they start. */
-let storagePermission: (action: () => void | Promise<void>) => Promise<void> = async (action) => {
-  await action();
-};
-
-export function setStoragePermissionGate(gate: typeof storagePermission): void {
-  storagePermission = gate;
-}
-
 export function playerEnvironment(service: StateService): PlayerEnvironment {
   const { platform, navigator, overlay } = service;
   return {
@@ -40,8 +33,8 @@ export function playerEnvironment(service: StateService): PlayerEnvironment {
     getChapter: (id) => chapterDatabase().getChapter(id),
     saveChapter: (id, synthesize) => chapterDatabase().saveChapter(id, synthesize),
     saveTtsPath: (record) => chapterDatabase().saveTtsPath(record),
-    requireStoragePermission: (action) => storagePermission(action),
-    showToast: (text) => platform.overlay.showToast(text),
+    requireStoragePermission: (action) => requireStoragePermission(() => void action(), service),
+    showToast: (text) => showToast(text, platform),
     isToastOrLoadingShowing: () => platform.overlay.current !== undefined,
     emitEvent: (name, value) => emitEvent(name, value),
     openRoute: (name, argument) => void navigator.toNamed(name, { arguments: argument }),

@@ -3,6 +3,7 @@ import { randomUuidV4 } from "../core/uuid";
 import { chapterDatabase } from "../core/dataServices";
 import { PlayerController } from "../player/playerController";
 import { debugPrint, safeInterstitial, safeRewardVideo } from "../player/playerRoutes";
+import { showToast } from "../views/toast";
 import type { RouteDefinition } from "../state/navigator";
 import { stateService, type StateService } from "../state/stateService";
 import { units } from "../views/screenAdapter";
@@ -17,7 +18,7 @@ function readBookController(service: StateService): ReadBookController {
     platform,
     player,
     getChapter: (id) => chapterDatabase().getChapter(id),
-    showToast: (text) => platform.overlay.showToast(text),
+    showToast: (text) => showToast(text, platform),
     showLoading: () => platform.overlay.showLoading(),
     dismissLoading: () => platform.overlay.dismiss(),
     showInterstitialAd: safeInterstitial,
