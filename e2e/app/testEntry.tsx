@@ -17,6 +17,7 @@ import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
 import { probeRoutes } from "./probeRoutes";
+import { viewProbeRoutes } from "./viewProbeRoutes";
 
 declare global {
   interface Window {
@@ -61,7 +62,7 @@ const parameters = json("parameters");
 runStartup(platform, () => {
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

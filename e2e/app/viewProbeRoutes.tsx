@@ -1,0 +1,23 @@
+import { useEffect, useRef } from "react";
+import { createAppEnvironment, hasAppEnvironment } from "../../src/core/appEnvironment";
+import type { RouteDefinition } from "../../src/state/navigator";
+import { useRoute } from "../../src/state/react";
+import { onShowPrivacyDialogIfNeeded } from "../../src/views/privacyConsent";
+
+/** Stands in for the splash page's privacy step: asks for consent with the business id of its parameters. */
+function PrivacyProbe() {
+  const route = useRoute();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    if (!hasAppEnvironment()) createAppEnvironment();
+    void onShowPrivacyDialogIfNeeded(route.parameters.businessId ?? "").then((agreed) => {
+      document.body.dataset.privacyResult = String(agreed);
+    });
+  }, [route]);
+  return <main data-probe="privacy">privacy probe</main>;
+}
+
+/** Pages that only the end-to-end tests of the shared views open. */
+export const viewProbeRoutes: RouteDefinition[] = [{ name: "/probe/privacy", page: () => <PrivacyProbe /> }];

@@ -1,0 +1,86 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServers, type RunningServers } from "../server/servers";
+import { startAppHarness, type AppHarness } from "./support/app";
+
+const screenshots = "test-results/screenshots";
+
+let app: AppHarness;
+let servers: RunningServers;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  servers = await startServers({ ports: 0, log: () => {} });
+  app = await startAppHarness();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await servers?.close();
+});
+
+const greeting = (page: Page) => page.locator("[data-privacy-greeting]").textContent();
+
+describe("the privacy guide in chromium", () => {
+  it("greets without a business id, and with one in brackets", async () => {
+    const plain = await app.openRoute("/probe/privacy");
+    await plain.locator("[data-privacy-dialog]").waitFor();
+    expect(await greeting(plain)).toBe("感谢你选择使用Velinor! ");
+    await plain.close();
+
+    const withId = await app.openRoute("/probe/privacy", { parameters: { businessId: "BX-2041" } });
+    await withId.locator("[data-privacy-dialog]").waitFor();
+    expect(await greeting(withId)).toBe("感谢你选择使用Velinor! (BX-2041)");
+    // The dialog fades in over the navigator's 300 ms; the picture is taken once it is fully there.
+    await withId.waitForTimeout(400);
+    await withId.screenshot({ path: `${screenshots}/privacy-dialog.png` });
+    await withId.close();
+  });
+
+  it("stays on a back press, and closes a second after '已阅读并同意', with consent stored", async () => {
+    const page = await app.openRoute("/probe/privacy");
+    await page.locator("[data-privacy-dialog]").waitFor();
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await page.locator("[data-privacy-dialog]").isVisible()).toBe(true);
+
+    const tapped = Date.now();
+    await page.getByRole("button", { name: "已阅读并同意" }).click();
+    expect(await page.evaluate(() => window.__velinor!.store().isPrivacyAgreed())).toBe(false);
+    await page.locator("[data-privacy-dialog]").waitFor({ state: "detached" });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000);
+    expect(await page.evaluate(() => document.body.dataset.privacyResult)).toBe("true");
+    expect(await page.evaluate(() => window.__velinor!.store().isPrivacyAgreed())).toBe(true);
+
+    // Stored by the phone's preferences: a fresh start reads it back.
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.appReady === "true");
+    expect(await page.evaluate(() => window.__velinor!.store().isPrivacyAgreed())).toBe(true);
+    await page.close();
+  });
+});
+
+describe("the web page in chromium", () => {
+  it("shows a stand-in policy page and takes its document title", async () => {
+    const webUrl = `${servers.urls.pages}policy?appId=1461&aliasCode=003`;
+    const page = await app.openRoute("/webView", { arguments: { webUrl, title: "加载中" } });
+    const frame = page.frameLocator("[data-web-view] iframe");
+    await frame.locator("h1").waitFor();
+    expect(await frame.locator("h1").textContent()).toBe("Velinor隐私政策");
+    await page.waitForFunction(() => document.querySelector("[data-web-title]")?.textContent === "Velinor隐私政策");
+
+    // A link inside the page opens in the same web view, and the title follows it.
+    await frame.getByRole("link", { name: "Velinor用户服务协议" }).click();
+    await page.waitForFunction(() => document.querySelector("[data-web-title]")?.textContent === "Velinor用户服务协议");
+    await page.screenshot({ path: `${screenshots}/web-page.png` });
+    await page.close();
+  });
+
+  it("shows the empty view for an address without a scheme", async () => {
+    const page = await app.openRoute("/webView", { arguments: { webUrl: "127.0.0.1/policy" } });
+    await page.locator("[data-empty-view]").waitFor();
+    expect(await page.locator("[data-web-view]").count()).toBe(0);
+    await page.close();
+  });
+});
