@@ -188,6 +188,18 @@ describe("the ad gate and the member flag", () => {
     expect(seen).toEqual(["second GMState.showing", "second GMState.showing", "second GMState.finish", "second GMState.finish"]);
   });
 
+  it("turns each return to the foreground into one foreground event once the handlers are registered", async () => {
+    const rig = createAdRig({ report: configAnswers(clean) });
+    let events = 0;
+    rig.manager.foregroundEvents.listen(() => events++);
+    await rig.host.comeToForeground();
+    expect(events).toBe(0);
+    await start(rig);
+    await rig.host.comeToForeground();
+    await rig.host.comeToForeground();
+    expect(events).toBe(2);
+  });
+
   it("gives the guarded getters only once initialised, and none on a host failure", async () => {
     const rig = createAdRig({ report: configAnswers(clean), host: { oaid: "oaid-3" } });
     const helper = new AdHelper(() => rig.manager);
