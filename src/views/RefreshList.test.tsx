@@ -88,6 +88,4 @@ describe("RefreshList", () => {
     controller.loadNoData();
     expect(controller.loadStatus.peek()).toBe("idle");
   });
-
-  });
 });
