@@ -16,6 +16,12 @@ export class ListenDetailsController extends BasePageController {
     this.listenDetailsOnInit();
   }
 
+  /** Leaving the listening page takes the preparing overlay with it; the preparation itself goes on. */
+  protected override onClose(): void {
+    this.env.player.stopPreparingProgress();
+    super.onClose();
+  }
+
   listenDetailsOnInit(): void {
     this.sleepOptionIndex.value = timerSetTypes.indexOf(this.env.player.sleepMode.value);
     this.env.clock.nextFrame(() => this.env.showInterstitialAd(this.env.newUuid()));
