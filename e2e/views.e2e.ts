@@ -61,6 +61,31 @@ describe("the privacy guide in chromium", () => {
   });
 });
 
+describe("the storage permission in chromium", () => {
+  it("leads a permission refused for good to the simulated phone's settings, where granting it lets the book open", async () => {
+    const page = await app.openRoute("/probe/book");
+    await page.evaluate(() =>
+      localStorage.setItem("velinor.phone.permissions", JSON.stringify({ storage: { status: "permanentlyDenied", answer: "permanentlyDenied" } })),
+    );
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.appReady === "true");
+    await page.locator("[data-book-row]").click();
+    await page.locator("[data-permission-settings]").waitFor();
+    await page.getByRole("button", { name: "去设置" }).click();
+    const settings = page.locator("[data-phone-settings]");
+    await settings.waitFor();
+    await settings.locator('select[name="storage"]').selectOption("granted");
+    await settings.getByRole("button", { name: "返回" }).click();
+    await settings.waitFor({ state: "detached" });
+    await page.locator("[data-permission-settings]").waitFor({ state: "detached" });
+
+    await page.locator("[data-book-row]").click();
+    await page.waitForFunction(() => document.querySelector('[data-route-top="true"]')?.getAttribute("data-route") === "/novelIntroduction");
+    await page.evaluate(() => localStorage.removeItem("velinor.phone.permissions"));
+    await page.close();
+  });
+});
+
 describe("the web page in chromium", () => {
   it("shows a stand-in policy page and takes its document title", async () => {
     const webUrl = `${servers.urls.pages}policy?appId=1461&aliasCode=003`;

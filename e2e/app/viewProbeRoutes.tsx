@@ -1,7 +1,9 @@
 import { useEffect, useRef } from "react";
 import { createAppEnvironment, hasAppEnvironment } from "../../src/core/appEnvironment";
 import type { RouteDefinition } from "../../src/state/navigator";
+import { NovelItem } from "../../src/core/models/novelItem";
 import { useRoute } from "../../src/state/react";
+import { BookRowItem } from "../../src/views/bookItems";
 import { onShowPrivacyDialogIfNeeded } from "../../src/views/privacyConsent";
 
 /** Stands in for the splash page's privacy step: asks for consent with the business id of its parameters. */
@@ -19,5 +21,10 @@ function PrivacyProbe() {
   return <main data-probe="privacy">privacy probe</main>;
 }
 
+const probeBook = Object.assign(new NovelItem(), { id: 3, name: "探针之书", profile: "一本只在测试里出现的书。", wordNum: 52000 });
+
 /** Pages that only the end-to-end tests of the shared views open. */
-export const viewProbeRoutes: RouteDefinition[] = [{ name: "/probe/privacy", page: () => <PrivacyProbe /> }];
+export const viewProbeRoutes: RouteDefinition[] = [
+  { name: "/probe/privacy", page: () => <PrivacyProbe /> },
+  { name: "/probe/book", page: () => <BookRowItem book={probeBook} /> },
+];

@@ -5,7 +5,8 @@ import { NovelItem } from "../core/models/novelItem";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { appIconAsset } from "./appIcon";
 import { BookRowItem } from "./bookItems";
-import { AppImage } from "./images";
+import { AppPageScaffold } from "./AppPageScaffold";
+import { AppAssetImage, AppImage } from "./images";
 import { LazyIndexedStack } from "./LazyIndexedStack";
 import { createNoticeDialog } from "./NoticeDialog";
 import { showToast } from "./toast";
@@ -147,6 +148,36 @@ describe("AppImage", () => {
     act(() => void app!.navigator.toNamed("/p"));
     act(() => app!.query("img")!.dispatchEvent(new Event("load")));
     expect(app.query("[data-placeholder]")).toBeNull();
+  });
+});
+
+describe("AppAssetImage", () => {
+  it("leaves a pale box of the same size when the asset cannot be loaded", () => {
+    app = mountNavigator([{ name: "/p", page: () => <AppAssetImage name="mine/none" width={48} height={48} /> }]);
+    act(() => void app!.navigator.toNamed("/p"));
+    expect(app.query("img")?.getAttribute("src")).toBe("/assets/images/mine/none.png");
+    act(() => app!.query("img")!.dispatchEvent(new Event("error")));
+    const box = app.query<HTMLElement>("[data-failed]");
+    expect([box?.style.background, box?.style.width]).toEqual(["rgba(255, 255, 255, 0.702)", "calc(48 * var(--design-unit, 1px))"]);
+  });
+});
+
+describe("AppPageScaffold", () => {
+  it("goes one route back from its arrow, unless the page gives its own back action", () => {
+    const backs: string[] = [];
+    app = mountNavigator([
+      { name: "/main", page: () => <p>main</p> },
+      { name: "/about", page: () => <AppPageScaffold title="关于我们" foregroundColor={0xff111111}>body</AppPageScaffold> },
+      { name: "/own", page: () => <AppPageScaffold title="自定" onBack={() => backs.push("own")} /> },
+    ]);
+    act(() => void app!.navigator.toNamed("/main"));
+    act(() => void app!.navigator.toNamed("/about"));
+    expect(app.query('[data-route="/about"] [data-title]')?.textContent).toBe("关于我们");
+    app.tap('[data-route="/about"] [data-back]');
+    expect(app.top()).toBe("/main");
+    act(() => void app!.navigator.toNamed("/own"));
+    app.tap('[data-route="/own"] [data-back]');
+    expect([app.top(), backs]).toEqual(["/own", ["own"]]);
   });
 });
 
