@@ -125,4 +125,23 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     await page.waitForFunction((n) => (window as unknown as { playerTest: PlayerTest }).playerTest.player().currentChapter.value.chapterIndex === n + 1, first);
     await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.reader().engine.totalPageCount > 1);
   });
+
+  it("dims the page from the reader menu's brightness slider, and restores the brightness on leaving", async () => {
+    const area = await page.locator("[data-page=readBook]").boundingBox();
+    if (!area) throw new Error("no reading page");
+    await page.mouse.click(area.x + area.width / 2, area.y + 300);
+    await page.waitForSelector("[data-role=reader-menu]");
+    await page.click("[data-role=brightness-panel]");
+    await page.$eval("[data-role=brightness]", (input: HTMLInputElement) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      setter?.call(input, "0");
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    const layerOpacity = () => page.evaluate(() => Number(document.querySelector<HTMLElement>("[data-role=brightness-layer]")?.style.opacity ?? "0"));
+    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("[data-role=brightness-layer]")?.style.opacity ?? "0") > 0.5);
+    await page.click("[data-role=menu-back]");
+    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.route() === "/listenNovelDetails");
+    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("[data-role=brightness-layer]")?.style.opacity ?? "1") === 0);
+    expect(await layerOpacity()).toBe(0);
+  });
 });

@@ -48,12 +48,21 @@ export function registerPlayerService(service: StateService): void {
   service.registry.lazyPut(PlayerController, () => new PlayerController(playerEnvironment(service)));
 }
 
+/** Runs an ad call; an ad side that is missing or failing never breaks the page that asked. */
+function guardedAd(call: () => Promise<void>): void {
+  try {
+    call().catch((error: unknown) => debugPrint(String(error)));
+  } catch (error) {
+    debugPrint(String(error));
+  }
+}
+
 export function safeInterstitial(id: string): void {
-  showInterstitialAd(() => {}, () => {}, () => {}, id).catch((error: unknown) => debugPrint(String(error)));
+  guardedAd(() => showInterstitialAd(() => {}, () => {}, () => {}, id));
 }
 
 export function safeRewardVideo(action: () => void): void {
-  watchRewardVideo(action).catch((error: unknown) => debugPrint(String(error)));
+  guardedAd(() => watchRewardVideo(action));
 }
 
 function pageEnvironment(service: StateService, player: PlayerController): PlayerPageEnvironment {
@@ -84,7 +93,8 @@ export const novelIntroductionRoute: RouteDefinition = {
   page: (page: PageContext) => {
     const service = stateService();
     const player = page.find(PlayerController);
-    const controller = page.registry.put(new NovelIntroductionController(pageEnvironment(service, player)));
+    // Tagged by the route, so that a second introduction above the first gets a controller of its own.
+    const controller = page.registry.put(new NovelIntroductionController(pageEnvironment(service, player)), { tag: `route-${page.route.id}` });
     void player.loadBook(bookIdOf(page.route.argument)).catch((error: unknown) => debugPrint(String(error)));
     return <NovelIntroductionPage controller={controller} player={player} />;
   },

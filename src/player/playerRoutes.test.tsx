@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
+import { mountNavigator, type MountedNavigator } from "../views/viewTesting";
+import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
+import { listenNovelDetailsRoute, novelIntroductionRoute } from "./playerRoutes";
+import { PlayerController } from "./playerController";
+
+let mounted: MountedNavigator | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  resetKeyValueStore();
+});
+
+async function setUp() {
+  const env = new FakePlayerEnvironment();
+  env.addBook(1, ["一".repeat(30), "二".repeat(30)], { profile: "第一本书" });
+  env.addBook(2, ["三".repeat(30)], { profile: "第二本书" });
+  await initKeyValueStore(env.platform);
+  const nav = mountNavigator([novelIntroductionRoute, listenNovelDetailsRoute], env.platform);
+  mounted = nav;
+  const player = nav.registry.put(new PlayerController(env));
+  // The player's own routes go through this navigator.
+  env.openRoute = (name, argument) => void nav.navigator.toNamed(name, { arguments: argument });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nav.advance(0);
+  };
+  return { env, nav, player, settle };
+}
+
+describe("the player's routes", () => {
+  it("opens a book's introduction by its id, and a contents row starts that chapter on the listening page", async () => {
+    const { env, nav, player, settle } = await setUp();
+    void nav.navigator.toNamed("/novelIntroduction", { arguments: 1 });
+    await settle();
+    expect(player.book.value.name).toBe("书1");
+    expect(nav.query("[data-route='/novelIntroduction'] [data-row='1']")?.textContent).toBe("第2章  章节2");
+    nav.tap("[data-route='/novelIntroduction'] [data-row='1']");
+    await settle();
+    expect(nav.top()).toBe("/listenNovelDetails");
+    expect(env.platform.audioPlayers[0].state).toBe("playing");
+    expect(nav.query("[data-route='/listenNovelDetails'] [data-role=chapter-title]")?.textContent).toBe("第2章  章节2");
+  });
+
+  it("gives a second introduction above the first its own controller, starting on the contents tab", async () => {
+    const { nav, player, settle } = await setUp();
+    void nav.navigator.toNamed("/novelIntroduction", { arguments: 1 });
+    await settle();
+    nav.tap("[data-route='/novelIntroduction'] [data-tab=简介]");
+    expect(nav.query("[data-route='/novelIntroduction'] [data-row]")).toBeNull();
+    void nav.navigator.toNamed("/novelIntroduction?backRoute=%2Fhome", { arguments: 2 });
+    await settle();
+    expect(player.book.value.name).toBe("书2");
+    const layers = nav.container.querySelectorAll("[data-route='/novelIntroduction']");
+    expect(layers).toHaveLength(2);
+    expect(layers[1].querySelector("[data-row='0']")?.textContent).toBe("第1章  章节1");
+  });
+});
