@@ -59,6 +59,14 @@ describe("the privacy guide in chromium", () => {
     expect(await page.evaluate(() => window.__velinor!.store().isPrivacyAgreed())).toBe(true);
     await page.close();
   });
+
+  it("ends the app on '不同意'", async () => {
+    const page = await app.openRoute("/probe/privacy");
+    await page.getByRole("button", { name: "不同意" }).click();
+    await page.locator("[data-app-ended]").waitFor();
+    expect(await page.evaluate(() => window.__velinor!.platform.app.ended)).toBe("exit");
+    await page.close();
+  });
 });
 
 describe("the storage permission in chromium", () => {

@@ -20,15 +20,15 @@ const chromaQuant = [
   ...new Array<number>(36).fill(99),
 ];
 
-interface HuffmanSpec {
+interface HuffmanTableDefinition {
   counts: number[];
   symbols: number[];
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-const dcLuma: HuffmanSpec = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: range(12) };
-const dcChroma: HuffmanSpec = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: range(12) };
+const dcLuma: HuffmanTableDefinition = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: range(12) };
+const dcChroma: HuffmanTableDefinition = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: range(12) };
 
 // The AC tables list their first symbols by hand; the rest follow a regular pattern (runs 1..15 with sizes 1..10).
 function acSymbols(head: number[], tail: number[][]): number[] {
@@ -37,7 +37,7 @@ function acSymbols(head: number[], tail: number[][]): number[] {
   return symbols;
 }
 
-const acLuma: HuffmanSpec = {
+const acLuma: HuffmanTableDefinition = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: acSymbols(
     [
@@ -52,7 +52,7 @@ const acLuma: HuffmanSpec = {
   ),
 };
 
-const acChroma: HuffmanSpec = {
+const acChroma: HuffmanTableDefinition = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: acSymbols(
     [
@@ -72,12 +72,12 @@ interface Code {
   length: number;
 }
 
-function buildCodes(spec: HuffmanSpec): Map<number, Code> {
+function buildCodes(table: HuffmanTableDefinition): Map<number, Code> {
   const codes = new Map<number, Code>();
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) codes.set(spec.symbols[k++], { code: code++, length });
+    for (let i = 0; i < table.counts[length - 1]; i++) codes.set(table.symbols[k++], { code: code++, length });
     code <<= 1;
   }
   return codes;
@@ -151,8 +151,8 @@ function segment(marker: number, payload: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...payload];
 }
 
-function huffmanTable(tableClass: number, id: number, spec: HuffmanSpec): number[] {
-  return [(tableClass << 4) | id, ...spec.counts, ...spec.symbols];
+function huffmanTable(tableClass: number, id: number, table: HuffmanTableDefinition): number[] {
+  return [(tableClass << 4) | id, ...table.counts, ...table.symbols];
 }
 
 export function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 90): Uint8Array {
