@@ -24,6 +24,13 @@ interface PlayerTest {
   reader(): { engine: { totalPageCount: number; jumpToChapterPage(n: number): void } };
   route(): string | undefined;
   fileSize(path: string): Promise<number>;
+  files: {
+    writeFile(path: string, data: ReadableStream<Uint8Array>): Promise<void>;
+    list(path: string): Promise<string[]>;
+    size(path: string): Promise<number>;
+    exists(path: string): Promise<boolean>;
+    delete(path: string): Promise<void>;
+  };
 }
 
 let servers: RunningServers;
@@ -89,6 +96,27 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     await page.waitForFunction(() => document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]")?.paused === true);
     expect(await test((t) => t.player().isPlaying.value)).toBe(false);
     expect(await page.getAttribute("[data-page=listenNovelDetails] [data-role=play] img", "data-asset")).toBe("home/icon_bf2");
+  });
+
+  it("keeps the speech files in OPFS under the Music folder, and writes a streamed file there chunk by chunk", async () => {
+    const result = await test(async (t) => {
+      const folder = "/storage/emulated/0/Music";
+      const chunks = [new Uint8Array(1 << 20).fill(1), new Uint8Array(5).fill(2)];
+      await t.files.writeFile(`${folder}/streamed.bin`, new ReadableStream({
+        pull: (controller) => {
+          const next = chunks.shift();
+          if (next) controller.enqueue(next);
+          else controller.close();
+        },
+      }));
+      const names = await t.files.list(folder);
+      const size = await t.files.size(`${folder}/streamed.bin`);
+      await t.files.delete(`${folder}/streamed.bin`);
+      return { names, size, after: await t.files.exists(`${folder}/streamed.bin`) };
+    });
+    expect(result.names.some((name) => /^\d+_\d+\.wav$/.test(name))).toBe(true);
+    expect(result.size).toBe((1 << 20) + 5);
+    expect(result.after).toBe(false);
   });
 
   it("changes the speed to 2.0 through the rate sheet", async () => {

@@ -40,5 +40,6 @@ Object.assign(window, {
     reader: () => service.registry.find(ReadBookController),
     route: () => service.navigator.current?.path,
     fileSize: (path: string) => platform.files.size(path),
+    files: platform.files,
   },
 });
