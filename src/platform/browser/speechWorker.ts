@@ -17,18 +17,20 @@ function engine(): Promise<WebAssembly.Module> {
 async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }>): Promise<number> {
   const cut = request.path.lastIndexOf("/");
   await opfsFolder(request.path.slice(0, cut) || "/");
-  const chunks: Uint8Array[] = [];
-  await synthesizeWav(await engine(), request.text, request.settings, (chunk) => void chunks.push(chunk));
-  const handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
+  let handle: FileSystemSyncAccessHandle | null = null;
   let written = 0;
   try {
-    handle.truncate(0);
-    for (let chunk = chunks.shift(); chunk; chunk = chunks.shift()) {
+    // The file is opened only once the engine has made the WAV, then filled chunk by chunk as it is copied out.
+    await synthesizeWav(await engine(), request.text, request.settings, async (chunk) => {
+      if (!handle) {
+        handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
+        handle.truncate(0);
+      }
       written += handle.write(chunk as Uint8Array<ArrayBuffer>, { at: written });
-    }
-    handle.flush();
+    });
+    (handle as FileSystemSyncAccessHandle | null)?.flush();
   } finally {
-    handle.close();
+    (handle as FileSystemSyncAccessHandle | null)?.close();
   }
   return written;
 }
