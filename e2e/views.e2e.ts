@@ -94,6 +94,28 @@ describe("the storage permission in chromium", () => {
   });
 });
 
+describe("the pictures in chromium", () => {
+  it("are served under their keys and listed in the asset manifest", async () => {
+    const page = await app.openRoute("/probe/book");
+    const found = await page.evaluate(async () => {
+      const manifest = (await (await fetch("/AssetManifest.json")).json()) as Record<string, string[]>;
+      const keys = Object.keys(manifest);
+      const answers = await Promise.all(keys.map(async (key) => [key, (await fetch(`/${key}`)).headers.get("content-type")] as const));
+      return { count: keys.length, wrong: answers.filter(([key, type]) => type !== (key.endsWith(".jpg") ? "image/jpeg" : "image/png")) };
+    });
+    expect(found.count).toBeGreaterThan(100);
+    expect(found.wrong).toEqual([]);
+    const icon = await page.evaluate(async () => {
+      const image = new Image();
+      image.src = "/assets/images/mine/icon_app003.png";
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    });
+    expect(icon).toEqual([240, 240]);
+    await page.close();
+  });
+});
+
 describe("the web page in chromium", () => {
   it("shows a stand-in policy page and takes its document title", async () => {
     const webUrl = `${servers.urls.pages}policy?appId=1461&aliasCode=003`;
