@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { dh, du } from "./designUnits";
+import { dh, du } from "../views/designUnits";
 import type { ListenDetailsController } from "./listenDetailsController";
 import { PlaylistSheet, SleepTimerSheet, SpeechRateSheet } from "./listenSheets";
 import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text, type OpenSheet } from "./pageParts";

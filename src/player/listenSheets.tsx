@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { argb, dh, du } from "./designUnits";
+import { argb, dh, du } from "../views/designUnits";
 import { AssetImage, bare, chapterLine, Gap, Text } from "./pageParts";
 import type { PlayerController } from "./playerController";
 import { timerSetTypeLabels, timerSetTypes } from "./timerSetType";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { formatWordCount } from "../core/models/novelItem";
-import { argb, du } from "./designUnits";
+import { argb, du } from "../views/designUnits";
 import type { NovelIntroductionController } from "./novelIntroductionController";
 import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text } from "./pageParts";
 import type { PlayerController } from "./playerController";

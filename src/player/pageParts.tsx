@@ -1,7 +1,7 @@
 import { Fragment, type CSSProperties, type ReactNode } from "react";
 import { AppPageScaffold } from "../views/AppPageScaffold";
 import { AppAssetImage, AppImage, assetUrl } from "../views/images";
-import { argb, du, sp } from "./designUnits";
+import { argb, du, sp } from "../views/designUnits";
 
 // Small pieces the player's pages share until the shared views take their place.
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { du, sp } from "./designUnits";
+import { du, sp } from "../views/designUnits";
 
 /** The preparing overlay: it covers the app and takes every touch until the chapter's audio is ready. */
 export function buildProgressOverlay(percent: number): ReactNode {
