@@ -25,10 +25,10 @@ type FieldKind =
 /** One field of a payment record: its name, its JSON key and how it is read. */
 type FieldSpec = readonly [name: string, key: string, kind: FieldKind];
 
-function readFields(spec: readonly FieldSpec[], value: unknown, what: string): Record<string, unknown> {
+function readFields(fieldList: readonly FieldSpec[], value: unknown, what: string): Record<string, unknown> {
   const map = requireMap(value, what);
   const fields: Record<string, unknown> = {};
-  for (const [name, key, kind] of spec) {
+  for (const [name, key, kind] of fieldList) {
     if (kind === "int") fields[name] = readInt(map, key, 0);
     else if (kind === "text") fields[name] = readText(map, key, "");
     else if (kind === "bool") fields[name] = readBool(map, key, false);
@@ -43,7 +43,7 @@ function readFields(spec: readonly FieldSpec[], value: unknown, what: string): R
  * in the same order, printed as "Name(field: value, ...)" and compared field by field.
  */
 abstract class PaymentRecord implements ValueRecord {
-  protected abstract readonly spec: readonly FieldSpec[];
+  protected abstract readonly fieldList: readonly FieldSpec[];
   protected abstract readonly recordName: string;
 
   private field(name: string): unknown {
@@ -53,7 +53,7 @@ abstract class PaymentRecord implements ValueRecord {
   /** Nested records go in as records and take their own JSON form when the map is encoded. */
   toJson(): JsonMap {
     const out: JsonMap = {};
-    for (const [name, key] of this.spec) out[key] = this.field(name);
+    for (const [name, key] of this.fieldList) out[key] = this.field(name);
     return out;
   }
 
@@ -65,16 +65,16 @@ abstract class PaymentRecord implements ValueRecord {
     return (
       other instanceof PaymentRecord &&
       other.constructor === this.constructor &&
-      this.spec.every(([name]) => deepEquals(this.field(name), other.field(name)))
+      this.fieldList.every(([name]) => deepEquals(this.field(name), other.field(name)))
     );
   }
 
   hashCode(): number {
-    return combineHashes([hashText(this.recordName), ...this.spec.map(([name]) => deepHash(this.field(name)))]);
+    return combineHashes([hashText(this.recordName), ...this.fieldList.map(([name]) => deepHash(this.field(name)))]);
   }
 
   toString(): string {
-    return `${this.recordName}(${this.spec.map(([name]) => `${name}: ${show(this.field(name))}`).join(", ")})`;
+    return `${this.recordName}(${this.fieldList.map(([name]) => `${name}: ${show(this.field(name))}`).join(", ")})`;
   }
 }
 
@@ -90,7 +90,7 @@ export class AssetInfo extends PaymentRecord implements AssetInfoFields {
     ["isEverVip", "is_ever_vip", "int"],
     ["expireTime", "expire_time", "text"],
   ];
-  protected readonly spec = AssetInfo.fields;
+  protected readonly fieldList = AssetInfo.fields;
   protected readonly recordName = "AssetInfo";
   readonly usableCount: number = 0;
   readonly isEverVip: number = 0;
@@ -118,7 +118,7 @@ export class ExtraInfo extends PaymentRecord implements ExtraInfoFields {
     ["showPrice", "show_price", "text"],
     ["strikethroughNote", "strikethrough_note", "text"],
   ];
-  protected readonly spec = ExtraInfo.fields;
+  protected readonly fieldList = ExtraInfo.fields;
   protected readonly recordName = "ExtraInfo";
   readonly unitInfo: string = "";
   readonly showPrice: string = "";
@@ -165,7 +165,7 @@ export class PayTaoCan extends PaymentRecord implements PayTaoCanFields {
     ["extraInfo", "custom", { record: ExtraInfo.fromJson, empty: () => new ExtraInfo() }],
     ["isSelected", "isSelected", "bool"],
   ];
-  protected readonly spec = PayTaoCan.fields;
+  protected readonly fieldList = PayTaoCan.fields;
   protected readonly recordName = "PayTaoCan";
   readonly id: number = 0;
   readonly title: string = "";
@@ -201,7 +201,7 @@ export class PayTaoBean extends PaymentRecord implements PayTaoBeanFields {
     ["list", "list", { list: PayTaoCan.fromJson }],
     ["isTc", "is_tc", "int"],
   ];
-  protected readonly spec = PayTaoBean.fields;
+  protected readonly fieldList = PayTaoBean.fields;
   protected readonly recordName = "PayTaoBean";
   readonly list: readonly PayTaoCan[] = Object.freeze([]);
   readonly isTc: number = 0;
@@ -229,7 +229,7 @@ export class ProductInfo extends PaymentRecord implements ProductInfoFields {
     ["payRemain", "pay_remain", "int"],
     ["payRemainUnit", "pay_remain_unit", "text"],
   ];
-  protected readonly spec = ProductInfo.fields;
+  protected readonly fieldList = ProductInfo.fields;
   protected readonly recordName = "ProductInfo";
   readonly payRemain: number = 0;
   readonly payRemainUnit: string = "";
@@ -273,7 +273,7 @@ export class OrderInfoItem extends PaymentRecord implements OrderInfoFields {
     ["productInfo", "product_info", { record: ProductInfo.fromJson, empty: () => new ProductInfo() }],
     ["id", "id", "int"],
   ];
-  protected readonly spec = OrderInfoItem.fields;
+  protected readonly fieldList = OrderInfoItem.fields;
   protected readonly recordName = "OrderInfoItem";
   readonly productId: string = "";
   readonly customerId: number = 0;
@@ -303,7 +303,7 @@ export interface AliPaymentResultInfoFields {
 
 export class AliPaymentResultInfo extends PaymentRecord implements AliPaymentResultInfoFields {
   static readonly fields: readonly FieldSpec[] = [["applyPayStr", "applyPayStr", "text"]];
-  protected readonly spec = AliPaymentResultInfo.fields;
+  protected readonly fieldList = AliPaymentResultInfo.fields;
   protected readonly recordName = "AliPaymentResultInfo";
   /** The complete Alipay order string. */
   readonly applyPayStr: string = "";
@@ -347,7 +347,7 @@ export class PaymentResult extends PaymentRecord implements PaymentResultFields 
     ["payId", "payId", "int"],
     ["payData", "payData", { record: AliPaymentResultInfo.fromJson, empty: () => new AliPaymentResultInfo() }],
   ];
-  protected readonly spec = PaymentResult.fields;
+  protected readonly fieldList = PaymentResult.fields;
   protected readonly recordName = "PaymentResult";
   readonly appId: string = "";
   readonly partnerId: string = "";
