@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from "react";
 import type { OverlayService } from "../platform/overlay";
+import { assetUrl } from "../views/images";
 
 const spinnerCss = `@keyframes velinor-spin { to { transform: rotate(360deg); } }`;
 
@@ -61,7 +62,7 @@ export function OverlayHost(props: { overlay: OverlayService }) {
         {icon && (
           <img
             alt=""
-            src={`assets/images/${icon}.png`}
+            src={assetUrl(`assets/images/${icon}.png`)}
             width={style.iconSize}
             height={style.iconSize}
             style={{ objectFit: "cover", marginBottom: gap }}

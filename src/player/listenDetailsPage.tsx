@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { dh, du } from "../views/designUnits";
+import { assetUrl } from "../views/images";
 import type { ListenDetailsController } from "./listenDetailsController";
 import { PlaylistSheet, SleepTimerSheet, SpeechRateSheet } from "./listenSheets";
 import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text, type OpenSheet } from "./pageParts";
@@ -67,7 +68,7 @@ export const ListenDetailsPage = observer(function ListenDetailsPage({ controlle
         <Gap w={40} />
       </>}>
       <div data-page="listenNovelDetails" style={{ position: "relative", width: "100%", height: "100%" }}>
-        <img src="/assets/images/home/ic_listen_top_bg.png" alt="" style={{ position: "absolute", top: 0, left: 0, width: "100%", display: "block" }} />
+        <img src={assetUrl("assets/images/home/ic_listen_top_bg.png")} alt="" style={{ position: "absolute", top: 0, left: 0, width: "100%", display: "block" }} />
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
           <div style={{ height: dh(90), flex: "none" }} />
           <div style={{ flex: 1, display: "flex", flexDirection: "column", padding: `${du(24)} ${du(16)} ${du(40)}`, minHeight: 0 }}>
