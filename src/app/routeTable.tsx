@@ -1,4 +1,4 @@
-import { appRouteOrder, type AppRouteName } from "../core/appRoutes";
+import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
 import { webPageRoute } from "../screens/webPage";
@@ -13,10 +13,10 @@ interface AppRouteDefinition extends RouteDefinition {
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [
-  { ...webPageRoute, name: "/webView" },
-  { ...novelIntroductionRoute, name: "/novelIntroduction" },
-  { ...readBookRoute, name: "/readBook" },
-  { ...listenNovelDetailsRoute, name: "/listenNovelDetails" },
+  { ...webPageRoute, name: AppRoutes.webView },
+  { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
+  { ...readBookRoute, name: AppRoutes.readBook },
+  { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(
