@@ -4,12 +4,15 @@
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
+import { createAppEnvironment } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
 import type { PreferenceValue } from "../../src/platform/preferences";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
+import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
+import { startBrowserAdHost } from "../../src/host/browserAdHost";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
@@ -47,7 +50,12 @@ function makePlatform(): Platform {
     return { ...memory, clock, overlay: new OverlayState(clock), backKey: historyBackKey(), screen: windowScreenMetrics() };
   }
   for (const [key, value] of Object.entries(preferences)) localStorage.setItem(preferencePrefix + key, encodePreference(value));
-  return createBrowserPlatform();
+  const browser = createBrowserPlatform();
+  if (query.get("ads") === "1") {
+    startBrowserAdHost(browser.hostChannels, browser.clock);
+    installAdsOnPlatform(browser);
+  }
+  return browser;
 }
 
 const container = document.getElementById("root")!;
@@ -60,6 +68,9 @@ platform.app.onEnd(() => {
 });
 const parameters = json("parameters");
 runStartup(platform, () => {
+  // The splash page makes the app environment before any page talks to the servers; a mounted route has no
+  // splash below it, so the entry makes it here.
+  createAppEnvironment();
   const app = runRootApp(platform, {
     container,
     routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],

@@ -13,6 +13,8 @@ export interface OpenRouteOptions {
   preferences?: Record<string, boolean | number | string | string[]>;
   /** Memory platform only: keep its fake clock, driven from the test. */
   fakeClock?: boolean;
+  /** Browser platform only: start the simulated ad SDK host, as the shipped app does. */
+  ads?: boolean;
 }
 
 export interface AppHarness {
@@ -29,6 +31,7 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.parameters) query.set("parameters", JSON.stringify(options.parameters));
   if (options.preferences) query.set("preferences", JSON.stringify(options.preferences));
   if (options.fakeClock) query.set("fakeClock", "1");
+  if (options.ads) query.set("ads", "1");
   return `${baseUrl}/test.html?${query}`;
 }
 
@@ -36,12 +39,15 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
  * Chromium and the built app (`vite build --mode test`, which `npm run test:e2e` runs first) on a loopback port.
  * Start it in beforeAll and close it in afterAll.
  */
-export async function startAppHarness(options: { dist?: string } = {}): Promise<AppHarness> {
+export async function startAppHarness(options: { dist?: string; baseUrl?: string } = {}): Promise<AppHarness> {
   const dist = options.dist ?? "dist";
   if (!existsSync(join(dist, "test.html"))) {
     throw new Error(`${dist}/test.html is missing: build with \`vite build --mode test\` first`);
   }
-  const server = await serveStatic(dist);
+  // Pages that talk to the stand-in servers must come from an origin they allow: theirs, given as baseUrl.
+  const server = options.baseUrl
+    ? { url: options.baseUrl.replace(/\/$/, ""), close: async () => {} }
+    : await serveStatic(dist);
   const chromium = await launchChromium();
   return {
     context: chromium.context,
