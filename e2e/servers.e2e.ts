@@ -1,16 +1,12 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
 import { DEFAULT_KEY1, DEFAULT_KEY2 } from "../server/settings";
 import { appBody, peerDecrypt, peerEncrypt } from "../server/testPeer";
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-}
+import { launchBrowser } from "./support/chromium";
 
 let servers: RunningServers;
 let browser: Browser;
@@ -21,10 +17,7 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "velinor-e2e-page-"));
   writeFileSync(join(root, "index.html"), "<!doctype html><title>blank</title><body></body>");
   servers = await startServers({ ports: 0, staticDir: root, log: () => {} });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(servers.urls.app ?? "");
 });

@@ -54,7 +54,6 @@ export async function startAppHarness(options: { dist?: string; baseUrl?: string
     baseUrl: server.url,
     async openRoute(route, routeOptions = {}) {
       const page = await chromium.context.newPage();
-      page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
       await page.goto(routeUrl(server.url, route, routeOptions));
       await page.waitForFunction(() => document.body.dataset.appReady !== undefined);
       const state = await page.evaluate(() => document.body.dataset.appReady);
