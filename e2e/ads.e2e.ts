@@ -1,13 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { realpathSync } from "node:fs";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, searchForWorkspaceRoot, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServers, type RunningServers } from "../server/servers";
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-}
+import { startDevPages, type DevPages } from "./support/pages";
 
 interface AdsCheck {
   lines: string[];
@@ -17,37 +10,17 @@ interface AdsCheck {
   initialised(): boolean;
 }
 
-let dev: ViteDevServer;
-let servers: RunningServers;
-let browser: Browser;
-let origin: string;
+let dev: DevPages;
 
 beforeAll(async () => {
-  dev = await createServer({
-    configFile: "vite.config.ts",
-    server: { host: "127.0.0.1", port: 0, fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync("node_modules")] } },
-    logLevel: "error",
-  });
-  await dev.listen();
-  const address = dev.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("no dev server address");
-  origin = `http://127.0.0.1:${address.port}`;
-  servers = await startServers({ ports: 0, settings: { appOrigins: [origin] }, log: () => {} });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  dev = await startDevPages();
 }, 120000);
 
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-  await dev?.close();
-});
+afterAll(() => dev?.close());
 
 async function openPage(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${origin}/e2e/pages/ads.html?report=${encodeURIComponent(servers.urls.report)}`);
+  const page = await dev.browser.newPage();
+  await page.goto(`${dev.origin}/e2e/pages/ads.html?report=${encodeURIComponent(dev.servers.urls.report)}`);
   await page.waitForFunction(() => document.title === "ads ready");
   return page;
 }
@@ -57,7 +30,7 @@ const check = <T>(page: Page, run: (check: AdsCheck) => Promise<T> | T) =>
 
 describe("ads in the page, over the simulated native host and the stand-in report service", () => {
   it("starts the SDK, shows an interstitial the user closes, and reports to the service", async () => {
-    servers.setReportSwitches({ isBlack: "0", isCompliant: "0", failWithCode: null, apiIsBlack: null });
+    dev.servers.setReportSwitches({ isBlack: "0", isCompliant: "0", failWithCode: null, apiIsBlack: null });
     const page = await openPage();
     expect(await check(page, (c) => c.start())).toBe("cold splash");
     const order = check(page, (c) => c.interstitial());
@@ -65,14 +38,14 @@ describe("ads in the page, over the simulated native host and the stand-in repor
     await dialog.waitFor();
     await page.getByRole("button", { name: "关闭" }).click();
     expect(await order).toEqual(["first", "second", "done"]);
-    await expect.poll(() => servers.reports().map((r) => r.path)).toEqual(
+    await expect.poll(() => dev.servers.reports().map((r) => r.path)).toEqual(
       expect.arrayContaining(["/v6/report/launch", "/v6/report/reportLoadData", "/v6/report/reportCpm"]),
     );
     await page.close();
   });
 
   it("rewards a video watched to its end, and not one closed early", async () => {
-    servers.setReportSwitches({ isBlack: "0", isCompliant: "0", failWithCode: null, apiIsBlack: null });
+    dev.servers.setReportSwitches({ isBlack: "0", isCompliant: "0", failWithCode: null, apiIsBlack: null });
     const page = await openPage();
     await check(page, (c) => c.start());
     const watched = check(page, (c) => c.reward());
@@ -89,7 +62,7 @@ describe("ads in the page, over the simulated native host and the stand-in repor
   });
 
   it("goes straight on without ads for a black-listed user", async () => {
-    servers.setReportSwitches({ isBlack: "1", compliantAdInit: "0", apiIsBlack: null, failWithCode: null });
+    dev.servers.setReportSwitches({ isBlack: "1", compliantAdInit: "0", apiIsBlack: null, failWithCode: null });
     const page = await openPage();
     expect(await check(page, (c) => c.start())).toBe("post init");
     expect(await check(page, (c) => c.interstitial())).toEqual(["first", "second", "done"]);

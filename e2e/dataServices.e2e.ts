@@ -1,43 +1,14 @@
-import { execFileSync } from "node:child_process";
-import { realpathSync } from "node:fs";
-import { chromium, type Browser } from "playwright-core";
-import { createServer, searchForWorkspaceRoot, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServers, type RunningServers } from "../server/servers";
 import { DEFAULT_KEY2 } from "../server/settings";
+import { startDevPages, type DevPages } from "./support/pages";
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-}
-
-let dev: ViteDevServer;
-let servers: RunningServers;
-let browser: Browser;
-let origin: string;
+let dev: DevPages;
 
 beforeAll(async () => {
-  dev = await createServer({
-    configFile: "vite.config.ts",
-    // node_modules may be a link to a checkout elsewhere; the engines' wasm files must still be served.
-    server: { host: "127.0.0.1", port: 0, fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync("node_modules")] } },
-    logLevel: "error",
-  });
-  await dev.listen();
-  const address = dev.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("no dev server address");
-  origin = `http://127.0.0.1:${address.port}`;
-  servers = await startServers({ ports: 0, log: () => {}, settings: { appOrigins: [origin] } });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  dev = await startDevPages();
 }, 120000);
 
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-  await dev?.close();
-});
+afterAll(() => dev?.close());
 
 interface Run {
   loginType: number;
@@ -52,14 +23,14 @@ interface Run {
 
 describe("data services in the browser", () => {
   it("talks to the stand-in servers, stores a synthesised chapter in OPFS and finds it after a reload", async () => {
-    const page = await browser.newPage();
+    const page = await dev.browser.newPage();
     const query = new URLSearchParams({
-      main: servers.urls.main,
-      report: servers.urls.report,
-      payment: servers.urls.payment,
+      main: dev.servers.urls.main,
+      report: dev.servers.urls.report,
+      payment: dev.servers.urls.payment,
       key2: DEFAULT_KEY2,
     });
-    const url = `${origin}/e2e/pages/dataServices.html?${query}`;
+    const url = `${dev.origin}/e2e/pages/dataServices.html?${query}`;
     await page.goto(url);
     await page.waitForFunction(() => document.title === "data ready");
     const run = (await page.evaluate(() => (window as unknown as { dataCheck: { run(): Promise<unknown> } }).dataCheck.run())) as Run;
@@ -73,7 +44,7 @@ describe("data services in the browser", () => {
     expect(run.wavBytes).toBeGreaterThan(10000);
     expect(run.dictionaryCode).toBe(200);
 
-    const received = servers.received("main").map((r) => r.path);
+    const received = dev.servers.received("main").map((r) => r.path);
     expect(received).toEqual(expect.arrayContaining(["/login/doRegisterTourist", "/audiobook/bookHome", "/audiobook/showChapter"]));
 
     await page.reload();

@@ -1,16 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-}
+import { launchBrowser } from "./support/chromium";
+import { buildPage, type BuiltPage } from "./support/pages";
 
 interface PlayerTest {
   player(): {
@@ -34,7 +26,7 @@ interface PlayerTest {
 }
 
 let servers: RunningServers;
-let outDir: string;
+let built: BuiltPage;
 let browser: Browser;
 let page: Page;
 
@@ -51,13 +43,9 @@ const audioState = () =>
   });
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "velinor-player-"));
-  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/pages/player.html" } } });
-  servers = await startServers({ ports: 0, staticDir: outDir, log: () => {} });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  });
+  built = await buildPage("e2e/pages/player.html");
+  servers = await startServers({ ports: 0, staticDir: built.dir, log: () => {} });
+  browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   page = await context.newPage();
   const query = new URLSearchParams({ main: servers.urls.main, report: servers.urls.report, book: "1" });
@@ -68,7 +56,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await servers?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  built?.remove();
 });
 
 describe("reading and listening in Chromium against the stand-in servers", () => {

@@ -1,31 +1,16 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build, createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
+import { launchBrowser } from "./support/chromium";
+import { serveBuiltPage, startDevServer, type PageServer } from "./support/pages";
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-}
-
-let dev: ViteDevServer;
-let built: PreviewServer;
-let outDir: string;
+let dev: PageServer;
+let built: PageServer;
 let browser: Browser;
 const bases: Record<string, string> = {};
 let page: Page;
 let pageCount = 0;
 let workers: string[] = [];
-
-function addressOf(server: ViteDevServer | PreviewServer): string {
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("no server address");
-  return `http://127.0.0.1:${address.port}`;
-}
 
 interface ReaderTest {
   engine: { totalPageCount: number; pageBase: number; jumpToChapterPage(n: number): void };
@@ -54,25 +39,18 @@ async function mouseDrag(from: [number, number], to: [number, number], steps = 1
 }
 
 beforeAll(async () => {
-  dev = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
-  await dev.listen();
-  bases["dev server"] = addressOf(dev);
+  dev = await startDevServer({ hmr: false });
+  bases["dev server"] = dev.url;
   // The shipped form too: the split worker must come out of the bundle as a worker of its own.
-  outDir = mkdtempSync(join(tmpdir(), "velinor-reader-"));
-  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/pages/reader.html" } } });
-  built = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
-  bases["built page"] = addressOf(built);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  built = await serveBuiltPage("e2e/pages/reader.html");
+  bases["built page"] = built.url;
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await dev?.close();
-  await new Promise((resolve) => built?.httpServer.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await built?.close();
 });
 
 async function openReader(base: string) {

@@ -1,55 +1,29 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { build, createServer, preview, type PreviewServer, searchForWorkspaceRoot, type ViteDevServer } from "vite";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CREATE_CHAPTER_TABLE } from "../src/core/chapterDatabase";
+import { launchBrowser } from "./support/chromium";
+import { serveBuiltPage, startDevServer, type PageServer } from "./support/pages";
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-}
-
-let dev: ViteDevServer;
-let built: PreviewServer;
-let outDir: string;
+let dev: PageServer;
+let built: PageServer;
 let browser: Browser;
 const bases: Record<string, string> = {};
 
-function addressOf(server: ViteDevServer | PreviewServer): string {
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("no server address");
-  return `http://127.0.0.1:${address.port}`;
-}
-
 beforeAll(async () => {
-  dev = await createServer({
-    configFile: "vite.config.ts",
-    // node_modules may be a link to a checkout elsewhere; the engine's wasm file must still be served.
-    server: { host: "127.0.0.1", port: 0, fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync("node_modules")] } },
-    logLevel: "error",
-  });
-  await dev.listen();
-  bases["dev server"] = addressOf(dev);
+  dev = await startDevServer();
+  bases["dev server"] = dev.url;
 
   // The shipped form: the page and its worker bundled as the app is, served as static files.
-  outDir = mkdtempSync(join(tmpdir(), "velinor-sqlite-"));
-  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/pages/sqlite.html" } } });
-  built = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
-  bases["built page"] = addressOf(built);
+  built = await serveBuiltPage("e2e/pages/sqlite.html");
+  bases["built page"] = built.url;
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  browser = await launchBrowser();
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
   await dev?.close();
-  await new Promise<void>((resolve) => (built ? built.httpServer.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await built?.close();
 });
 
 interface Read {
