@@ -42,6 +42,18 @@ const audioState = () =>
     return audio ? { paused: audio.paused, duration: audio.duration, time: audio.currentTime, rate: audio.playbackRate, preservesPitch: audio.preservesPitch } : null;
   });
 
+/** Moves a slider as a drag would: React hears the input event only after the native value setter has run. */
+const slideTo = (selector: string, value: string) =>
+  page.$eval(
+    selector,
+    (input: HTMLInputElement, to) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      setter?.call(input, to);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    },
+    value,
+  );
+
 beforeAll(async () => {
   built = await buildPage("e2e/pages/player.html");
   servers = await startServers({ ports: 0, staticDir: built.dir, log: () => {} });
@@ -110,11 +122,7 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   it("changes the speed to 2.0 through the rate sheet", async () => {
     await page.click("[data-page=listenNovelDetails] [data-role=语速]");
     await page.waitForSelector("[data-sheet=speech-rate] input[type=range]");
-    await page.$eval("[data-sheet=speech-rate] input[type=range]", (input: HTMLInputElement) => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      setter?.call(input, "2");
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-    });
+    await slideTo("[data-sheet=speech-rate] input[type=range]", "2");
     expect(await test((t) => t.player().playbackRate.value)).toBe(2);
     expect((await audioState())?.rate).toBe(2);
     await page.click("[data-sheet=speech-rate] [aria-label=关闭]");
@@ -148,11 +156,7 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     await page.mouse.click(area.x + area.width / 2, area.y + 300);
     await page.waitForSelector("[data-role=reader-menu]");
     await page.click("[data-role=brightness-panel]");
-    await page.$eval("[data-role=brightness]", (input: HTMLInputElement) => {
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      setter?.call(input, "0");
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-    });
+    await slideTo("[data-role=brightness]", "0");
     const layerOpacity = () => page.evaluate(() => Number(document.querySelector<HTMLElement>("[data-role=brightness-layer]")?.style.opacity ?? "0"));
     await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("[data-role=brightness-layer]")?.style.opacity ?? "0") > 0.5);
     await page.click("[data-role=menu-back]");
