@@ -3,22 +3,13 @@ import { FixedTextMeasurer } from "../src/platform/memory/fixedTextMeasurer";
 import { computeCellMetrics } from "../src/reader/lineLayout";
 import { fillPageForward, layoutPagesForward, type PageContext } from "../src/reader/pageLayout";
 import { paintPage } from "../src/reader/pagePainting";
+import { initialPageStyle } from "../src/reader/readBookController";
 import type { PageStyle } from "../src/reader/pageStyle";
 import { splitTextIntoParagraphs } from "../src/reader/splitTextIntoParagraphs";
 import { glyphWidthsIn, textWidthCache } from "../src/reader/textWidthCache";
 
 // The reading page's standard style on a 375 × 812 page.
-const style: PageStyle = {
-  bodyStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 400 },
-  titleStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 700 },
-  bodyAlign: "left",
-  titleAlign: "center",
-  background: 0xfff6f2ec,
-  paragraphGap: 8,
-  lineSpacing: 8,
-  glyphSpacing: 2,
-  padding: { left: 16, top: 0, right: 16, bottom: 0 },
-};
+const style: PageStyle = initialPageStyle(1);
 const width = 375;
 const height = 812;
 const measurer = new FixedTextMeasurer();

@@ -4,23 +4,14 @@ import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserTextServices } from "../../src/platform/browser/browserTextServices";
 import { chapterText } from "../../src/reader/chapterSource";
 import type { PagePicture } from "../../src/reader/pagePainting";
+import { initialPageStyle } from "../../src/reader/readBookController";
 import type { PageStyle } from "../../src/reader/pageStyle";
 import { createReaderEngine } from "../../src/reader/readerEngine";
 import { ReaderView } from "../../src/reader/view/ReaderView";
 
 const clock = new BrowserClock();
 
-const style: PageStyle = {
-  bodyStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 400 },
-  titleStyle: { color: 0xff1c1c1c, fontSize: 24, fontWeight: 700 },
-  bodyAlign: "left",
-  titleAlign: "center",
-  background: 0xfff6f2ec,
-  paragraphGap: 8,
-  lineSpacing: 8,
-  glyphSpacing: 2,
-  padding: { left: 16, top: 0, right: 16, bottom: 0 },
-};
+const style: PageStyle = initialPageStyle(1);
 
 const menus: number[] = [];
 const chapterChanges: boolean[] = [];
