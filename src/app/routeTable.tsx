@@ -3,6 +3,8 @@ import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playe
 import { readBookRoute } from "../reader/readBookRoute";
 import { webPageRoute } from "../screens/webPage";
 import type { RouteDefinition } from "../state/navigator";
+import { homeRoute, mainRoute } from "./shell/mainRoute";
+import { splashRoute } from "./splash/splashRoute";
 
 interface AppRouteDefinition extends RouteDefinition {
   name: AppRouteName;
@@ -13,6 +15,9 @@ interface AppRouteDefinition extends RouteDefinition {
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [
+  { ...splashRoute, name: AppRoutes.splash },
+  { ...mainRoute, name: AppRoutes.main },
+  { ...homeRoute, name: AppRoutes.home },
   { ...webPageRoute, name: AppRoutes.webView },
   { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
   { ...readBookRoute, name: AppRoutes.readBook },

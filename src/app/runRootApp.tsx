@@ -4,6 +4,7 @@ import type { Platform } from "../platform/Platform";
 import { registerPlayerService } from "../player/playerRoutes";
 import type { RouteDefinition } from "../state/navigator";
 import { installStateService, StateService } from "../state/stateService";
+import { installRouteToasts, RouteToasts } from "../views/routeToasts";
 import { AppRoot } from "./AppRoot";
 import { appRouteTable } from "./routeTable";
 
@@ -19,6 +20,8 @@ export interface RootAppOptions {
 export function runRootApp(platform: Platform, options: RootAppOptions): { service: StateService; unmount(): void } {
   const service = installStateService(new StateService(platform, { routes: options.routes ?? appRouteTable }));
   service.connectBackKey();
+  // The toast service watches the routes, so that a toast shown for one page can go with it.
+  installRouteToasts(new RouteToasts(platform)).attach(service.navigator);
   registerPlayerService(service);
   void service.navigator.toNamed(options.initialRoute ?? AppRoutes.splash, {
     arguments: options.initialArguments,

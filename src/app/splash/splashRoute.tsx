@@ -1,0 +1,35 @@
+import { startAppAdSdk } from "../../ads/ads";
+import { appEnvironment, createAppEnvironment } from "../../core/appEnvironment";
+import { AppRoutes } from "../../core/appRoutes";
+import type { ControllerContext } from "../../state/controller";
+import type { RouteDefinition } from "../../state/navigator";
+import { onShowPrivacyDialogIfNeeded } from "../../views/privacyConsent";
+import { SplashController, type SplashServices } from "./splashController";
+import { SplashPage } from "./splashPage";
+
+function splashServices(context: ControllerContext): SplashServices {
+  return {
+    createAppEnvironment: () => void createAppEnvironment(),
+    startAdSdk: (controller) => {
+      const environment = appEnvironment();
+      return startAppAdSdk({
+        identity: { appClient: environment.appClient, appName: environment.displayName, projectId: environment.projectId, channel: environment.channel },
+        versionName: async () => context.platform.packageInfo.versionName,
+        privacyCallback: (businessId) => controller.onShowPrivacyDialogIfNeeded(businessId),
+        showColdSplashAd: () => controller.goOnToMain(),
+        runPostInit: () => controller.goOnToMain(),
+      });
+    },
+    showPrivacyDialogIfNeeded: (businessId, shownBusinessId) => onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId }),
+  };
+}
+
+export const splashRoute: RouteDefinition = {
+  name: AppRoutes.splash,
+  binding: {
+    dependencies(registry) {
+      registry.lazyPut(SplashController, (context) => new SplashController(splashServices(context)));
+    },
+  },
+  page: (page) => <SplashPage controller={page.find(SplashController)} />,
+};

@@ -1,0 +1,50 @@
+import { showInterstitialAd } from "../../ads/ads";
+import { apiRepository } from "../../core/dataServices";
+import { appLogger } from "../../core/logger";
+import { randomUuidV4 } from "../../core/uuid";
+import type { Platform } from "../../platform/Platform";
+import { checkPrivacyPopup } from "../../views/privacyConsent";
+import { showToast } from "../../views/toast";
+import type { HomeServices } from "./homeController";
+
+/** The two popups that other screens own; the shell hands them in once those screens exist. */
+export interface HomePopups {
+  showNewcomerOffer(next: () => void): Promise<void> | void;
+  checkTeenModeAtStartup(): Promise<void> | void;
+}
+
+export const noHomePopups: HomePopups = {
+  showNewcomerOffer: (next) => next(),
+  checkTeenModeAtStartup: () => {},
+};
+
+/**
+ * The interstitial of the queue. An ad side that fails before it could call back is treated as "no ad", so the
+ * queue behind it still runs (the teen-mode check above all).
+ */
+async function queueInterstitial(onDone: () => void, onFirst: () => void, onSecond: () => void, adId: string): Promise<void> {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    onDone();
+  };
+  try {
+    await showInterstitialAd(once, onFirst, onSecond, adId);
+  } catch (error) {
+    appLogger().debug(`interstitial failed: ${String(error)}`);
+    once();
+  }
+}
+
+export function homeServices(platform: Platform, popups: HomePopups): HomeServices {
+  return {
+    requestBookHome: (body) => apiRepository().requestBookHome(body),
+    showToast: (text) => showToast(text, platform),
+    newAdId: () => randomUuidV4(),
+    showInterstitialAd: queueInterstitial,
+    checkPrivacyPopup: (next) => checkPrivacyPopup(next),
+    showNewcomerOffer: (next) => popups.showNewcomerOffer(next),
+    checkTeenModeAtStartup: () => popups.checkTeenModeAtStartup(),
+  };
+}
