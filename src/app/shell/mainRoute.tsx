@@ -37,34 +37,46 @@ function pendingTab(label: string): (page: PageContext) => ReactNode {
   return () => <div data-pending-tab={label} />;
 }
 
-/** The shell's tabs in bar order: what each registers in the shell's binding, and its page. */
-const mainTabs: ReadonlyArray<{ register?: (registry: Registry) => void; page: (page: PageContext) => ReactNode }> = [
+/** One tab of the shell: what it registers in the shell's binding, and its page, made with the controllers it looks up. */
+export interface MainTabEntry {
+  register?: (registry: Registry) => void;
+  page: (page: PageContext) => ReactNode;
+}
+
+/** The shell's tabs in bar order. */
+const mainTabs: readonly MainTabEntry[] = [
   { register: registerHome, page: homePage },
   { page: pendingTab("分类") },
   { page: pendingTab("书架") },
   { page: pendingTab("我的") },
 ];
 
-/** The shell's controllers; they live as long as "/main", which stays at the bottom for the rest of the run. */
-export const mainBinding: Binding = {
-  dependencies(registry) {
-    registry.lazyPut(MainTabController, (context) => new MainTabController(mainTabServices(context)));
-    for (const tab of mainTabs) tab.register?.(registry);
-  },
-};
+/**
+ * "/main" over the given tabs. Its binding's controllers live as long as the route, which stays at the bottom of
+ * the stack for the rest of the run.
+ */
+export function buildMainRoute(tabs: readonly MainTabEntry[], services: (context: ControllerContext) => MainTabServices): RouteDefinition {
+  const binding: Binding = {
+    dependencies(registry) {
+      registry.lazyPut(MainTabController, (context) => new MainTabController(services(context)));
+      for (const tab of tabs) tab.register?.(registry);
+    },
+  };
+  return {
+    name: AppRoutes.main,
+    binding,
+    page: (page) => (
+      <MainPage
+        controller={page.find(MainTabController)}
+        player={page.find(PlayerController)}
+        tabPages={() => tabs.map((tab) => tab.page(page))}
+        nowPlaying={{ navigator: page.navigator, showToast: (text) => showToast(text, page.platform) }}
+      />
+    ),
+  };
+}
 
-export const mainRoute: RouteDefinition = {
-  name: AppRoutes.main,
-  binding: mainBinding,
-  page: (page) => (
-    <MainPage
-      controller={page.find(MainTabController)}
-      player={page.find(PlayerController)}
-      tabPages={() => mainTabs.map((tab) => tab.page(page))}
-      nowPlaying={{ navigator: page.navigator, showToast: (text) => showToast(text, page.platform) }}
-    />
-  ),
-};
+export const mainRoute: RouteDefinition = buildMainRoute(mainTabs, mainTabServices);
 
 /** "/home" alone: the shell's home controller and tab controller when the shell is there. */
 export const homeRoute: RouteDefinition = {

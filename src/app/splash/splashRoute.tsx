@@ -24,12 +24,16 @@ function splashServices(context: ControllerContext): SplashServices {
   };
 }
 
-export const splashRoute: RouteDefinition = {
-  name: AppRoutes.splash,
-  binding: {
-    dependencies(registry) {
-      registry.lazyPut(SplashController, (context) => new SplashController(splashServices(context)));
+export function buildSplashRoute(services: (context: ControllerContext) => SplashServices): RouteDefinition {
+  return {
+    name: AppRoutes.splash,
+    binding: {
+      dependencies(registry) {
+        registry.lazyPut(SplashController, (context) => new SplashController(services(context)));
+      },
     },
-  },
-  page: (page) => <SplashPage controller={page.find(SplashController)} />,
-};
+    page: (page) => <SplashPage controller={page.find(SplashController)} />,
+  };
+}
+
+export const splashRoute: RouteDefinition = buildSplashRoute(splashServices);
