@@ -102,7 +102,7 @@ describe("PlayerController: preparing and playing a chapter", () => {
     const { env, player, clock } = await setUp();
     env.platform.speech.scriptedAnswers.push(0, 0, 0, 0, 0);
     await player.playOrToggle();
-    for (let i = 0; i < 10; i++) await clock.advance(0);
+    await clock.advance(0);
     expect(env.platform.speech.syntheses).toHaveLength(1 + maxPreparationRestarts);
     expect(env.toasts).toEqual([playFailedToast]);
     expect(env.logs.filter((l) => l === "===合成失败====")).toHaveLength(1 + maxPreparationRestarts);
