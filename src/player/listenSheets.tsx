@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { argb, dh, du } from "../views/designUnits";
-import { AssetImage, bare, chapterLine, Gap, Text } from "./pageParts";
+import { AssetImage, bare, chapterLine, Gap, Text } from "../views/pageParts";
 import type { PlayerController } from "./playerController";
 import { timerSetTypeLabels, timerSetTypes } from "./timerSetType";
 

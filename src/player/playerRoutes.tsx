@@ -13,7 +13,7 @@ import { ListenDetailsPage } from "./listenDetailsPage";
 import { NovelIntroductionController } from "./novelIntroductionController";
 import { NovelIntroductionPage } from "./novelIntroductionPage";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
-import type { OpenSheet } from "./pageParts";
+import type { OpenSheet } from "../views/pageParts";
 import { PlayerController } from "./playerController";
 import type { PlayerEnvironment } from "./playerEnvironment";
 

@@ -57,6 +57,6 @@ export const readBookRoute: RouteDefinition = {
   },
   page: (page) => (
     <ReadBookPage controller={page.find(ReadBookController)} player={page.find(PlayerController)}
-      renderReaderView={(engine, onMenu) => <ReaderView engine={engine} onMenu={onMenu} />} />
+      renderReaderView={(engine, onMenu) => <ReaderView engine={engine} screen={page.platform.screen} onMenu={onMenu} />} />
   ),
 };
