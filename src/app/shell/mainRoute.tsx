@@ -4,7 +4,7 @@ import { AppRoutes } from "../../core/appRoutes";
 import { MainTabController, type MainTabServices } from "../../core/mainTabController";
 import { randomUuidV4 } from "../../core/uuid";
 import { PlayerController } from "../../player/playerController";
-import { safeInterstitial } from "../../player/playerRoutes";
+import { safeInterstitial } from "../../ads/guardedAds";
 import type { ControllerContext } from "../../state/controller";
 import type { Binding, PageContext, RouteDefinition } from "../../state/navigator";
 import type { Registry } from "../../state/registry";
@@ -20,7 +20,7 @@ function mainTabServices(context: ControllerContext): MainTabServices {
     isAdsEnabled: () => adHelper().isAdsEnabled(),
     fetchDictionary: () => context.registry.find(PlayerController).fetchDictionary(),
     showInterstitial: (adId) => safeInterstitial(adId),
-    newAdId: () => randomUuidV4(),
+    newAdId: () => randomUuidV4(context.platform.randomBytes),
     showToast: (text, durationMs) => routeToasts().showText(text, { durationMs, crossPage: false }),
   };
 }

@@ -41,7 +41,7 @@ export function homeServices(platform: Platform, popups: HomePopups): HomeServic
   return {
     requestBookHome: (body) => apiRepository().requestBookHome(body),
     showToast: (text) => showToast(text, platform),
-    newAdId: () => randomUuidV4(),
+    newAdId: () => randomUuidV4(platform.randomBytes),
     showInterstitialAd: queueInterstitial,
     checkPrivacyPopup: (next) => checkPrivacyPopup(next),
     showNewcomerOffer: (next) => popups.showNewcomerOffer(next),
