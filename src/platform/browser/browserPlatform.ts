@@ -2,6 +2,7 @@ import { AppProcessState } from "../appProcess";
 import { createChannelPair, type BinaryMessenger } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
 import { OverlayState } from "../overlay";
+import { createPlatformViewPair, type NativeViewRegistry } from "../platformViews";
 import type { Platform } from "../Platform";
 import { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { RecordingSystemUi } from "../systemUi";
@@ -20,6 +21,8 @@ import { windowScreenMetrics } from "./windowScreenMetrics";
 export interface BrowserPlatform extends Platform {
   /** The native side's end of `channels`: the simulated phone host attaches here. */
   hostChannels: BinaryMessenger;
+  /** The native side's end of `views`: the simulated ad SDK registers its view factories here. */
+  hostViews: NativeViewRegistry;
   systemUi: RecordingSystemUi;
   app: AppProcessState;
   overlay: OverlayState;
@@ -51,6 +54,7 @@ function deviceInfo(): DeviceInfo {
 export function createBrowserPlatform(): BrowserPlatform {
   const clock = new BrowserClock();
   const channels = createChannelPair();
+  const views = createPlatformViewPair();
   return {
     clock,
     preferences: new LocalStoragePreferenceStore(),
@@ -64,6 +68,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     overlay: new OverlayState(clock),
     channels: channels.app,
     hostChannels: channels.host,
+    views: views.app,
+    hostViews: views.host,
     ...createBrowserMedia(),
     ...createBrowserData(),
     ...createBrowserTextServices(),
