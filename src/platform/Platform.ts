@@ -1,3 +1,4 @@
+import type { AlipayBridge } from "./alipay";
 import type { AppProcess } from "./appProcess";
 import type { AssetBundle } from "./assetBundle";
 import type { AudioPlayer } from "./audio";
@@ -20,6 +21,7 @@ import type { SqlDatabaseFactory } from "./sql";
 import type { SystemUi } from "./systemUi";
 import type { TextMeasurer } from "./textMeasurer";
 import type { WebViewController } from "./webView";
+import type { WechatBridge } from "./wechat";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -62,4 +64,8 @@ export interface Platform {
   permissions: RuntimePermissions;
   /** A new web view, shown where a page attaches it. */
   createWebViewController(): WebViewController;
+  /** The phone's WeChat app: login authorisation and WeChat Pay. */
+  wechat: WechatBridge;
+  /** The phone's Alipay app. */
+  alipay: AlipayBridge;
 }

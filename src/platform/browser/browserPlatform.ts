@@ -1,3 +1,4 @@
+import { PhoneAlipayBridge } from "../alipay";
 import { AppProcessState } from "../appProcess";
 import { createChannelPair, type BinaryMessenger } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
@@ -6,6 +7,7 @@ import { createPlatformViewPair, type NativeViewRegistry } from "../platformView
 import type { Platform } from "../Platform";
 import { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { RecordingSystemUi } from "../systemUi";
+import { PhoneWechatBridge } from "../wechat";
 import { BrowserClock } from "./browserClock";
 import { createBrowserData } from "./browserData";
 import { createBrowserMedia } from "./browserMedia";
@@ -26,6 +28,9 @@ export interface BrowserPlatform extends Platform {
   systemUi: RecordingSystemUi;
   app: AppProcessState;
   overlay: OverlayState;
+  /** The simulated phone's WeChat and Alipay apps connect here (`connectApp`); until then neither is installed. */
+  wechat: PhoneWechatBridge;
+  alipay: PhoneAlipayBridge;
 }
 
 function setting(name: string): string | undefined {
@@ -76,5 +81,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     assets: new FetchAssetBundle(),
     permissions: createBrowserPermissions(),
     createWebViewController: () => new IframeWebViewController(),
+    wechat: new PhoneWechatBridge(),
+    alipay: new PhoneAlipayBridge(),
   };
 }

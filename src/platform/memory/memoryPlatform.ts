@@ -1,3 +1,4 @@
+import { PhoneAlipayBridge } from "../alipay";
 import { AppProcessState } from "../appProcess";
 import { BackKeyEvents } from "../backKey";
 import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
@@ -8,6 +9,7 @@ import { SimulatedPermissions } from "../permissions";
 import type { PreferenceValue } from "../preferences";
 import type { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { FixedScreenMetrics } from "../screenMetrics";
+import { PhoneWechatBridge } from "../wechat";
 import { RecordingSystemUi } from "../systemUi";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
@@ -20,6 +22,7 @@ import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
 import { MemoryHttpTransport } from "./memoryHttpTransport";
 import { createMemoryKeyStorage } from "./memoryKeyStorage";
+import { ScriptedAlipayApp, ScriptedWechatApp } from "./memoryPaymentApps";
 import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
 import { MemorySqlFactory } from "./memorySql";
@@ -55,6 +58,12 @@ export interface MemoryPlatform extends Platform {
   permissions: SimulatedPermissions;
   /** Every web view made, in order. */
   webViews: MemoryWebViewController[];
+  wechat: PhoneWechatBridge;
+  alipay: PhoneAlipayBridge;
+  /** The phone's WeChat app behind `wechat`: it records requests and answers when told. */
+  wechatApp: ScriptedWechatApp;
+  /** The phone's Alipay app behind `alipay`. */
+  alipayApp: ScriptedAlipayApp;
 }
 
 export interface MemoryPlatformOptions {
@@ -84,6 +93,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     options.preferences instanceof MemoryPreferenceStore ? options.preferences : new MemoryPreferenceStore(options.preferences);
   const screen = options.screen ?? { width: 375, height: 812 };
   const webViews: MemoryWebViewController[] = [];
+  const wechatApp = new ScriptedWechatApp();
+  const alipayApp = new ScriptedAlipayApp();
   return {
     clock,
     preferences,
@@ -110,6 +121,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     assets: new MemoryAssetBundle(),
     permissions: new SimulatedPermissions(),
     webViews,
+    wechatApp,
+    alipayApp,
+    wechat: new PhoneWechatBridge(wechatApp),
+    alipay: new PhoneAlipayBridge(alipayApp),
     createWebViewController: () => {
       const controller = new MemoryWebViewController();
       webViews.push(controller);
