@@ -5,6 +5,8 @@ import { registerPlayerService } from "../player/playerRoutes";
 import type { RouteDefinition } from "../state/navigator";
 import { installStateService, StateService } from "../state/stateService";
 import { installRouteToasts, RouteToasts } from "../views/routeToasts";
+import { setMainShellLookup } from "../ads/adBanner";
+import { MainTabController } from "../core/mainTabController";
 import { AppRoot } from "./AppRoot";
 import { appRouteTable } from "./routeTable";
 
@@ -22,6 +24,7 @@ export function runRootApp(platform: Platform, options: RootAppOptions): { servi
   service.connectBackKey();
   // The toast service watches the routes, so that a toast shown for one page can go with it.
   installRouteToasts(new RouteToasts(platform)).attach(service.navigator);
+  setMainShellLookup((registry) => (registry.isRegistered(MainTabController) ? registry.find(MainTabController) : undefined));
   registerPlayerService(service);
   void service.navigator.toNamed(options.initialRoute ?? AppRoutes.splash, {
     arguments: options.initialArguments,

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
+import { buildAdBanner } from "../../ads/adBanner";
 import { adHelper } from "../../ads/ads";
+import { HotSplashListener } from "../../ads/splashAds";
 import { AppRoutes } from "../../core/appRoutes";
 import { MainTabController, type MainTabServices } from "../../core/mainTabController";
 import { randomUuidV4 } from "../../core/uuid";
@@ -10,7 +12,7 @@ import type { Binding, PageContext, RouteDefinition } from "../../state/navigato
 import type { Registry } from "../../state/registry";
 import { HomeController } from "../../screens/home/homeController";
 import { HomePage } from "../../screens/home/homePage";
-import { homeServices, noHomePopups } from "../../screens/home/homeServices";
+import { homeServices } from "../../screens/home/homeServices";
 import { routeToasts } from "../../views/routeToasts";
 import { showToast } from "../../views/toast";
 import { MainPage } from "./mainPage";
@@ -26,11 +28,11 @@ function mainTabServices(context: ControllerContext): MainTabServices {
 }
 
 function registerHome(registry: Registry): void {
-  registry.lazyPut(HomeController, (context) => new HomeController(homeServices(context.platform, noHomePopups)));
+  registry.lazyPut(HomeController, (context) => new HomeController(homeServices(context.platform)));
 }
 
 function homePage(page: PageContext): ReactNode {
-  return <HomePage controller={page.find(HomeController)} mainTab={page.find(MainTabController)} banner={() => null} />;
+  return <HomePage controller={page.find(HomeController)} mainTab={page.find(MainTabController)} banner={buildAdBanner} />;
 }
 
 function pendingTab(label: string): (page: PageContext) => ReactNode {
@@ -71,6 +73,7 @@ export function buildMainRoute(tabs: readonly MainTabEntry[], services: (context
         player={page.find(PlayerController)}
         tabPages={() => tabs.map((tab) => tab.page(page))}
         nowPlaying={{ navigator: page.navigator, showToast: (text) => showToast(text, page.platform) }}
+        wrap={(content) => <HotSplashListener>{content}</HotSplashListener>}
       />
     ),
   };

@@ -1,4 +1,5 @@
 import { startAppAdSdk } from "../../ads/ads";
+import { runPostInit, showColdSplashAd } from "../../ads/splashAds";
 import { appEnvironment, createAppEnvironment } from "../../core/appEnvironment";
 import { AppRoutes } from "../../core/appRoutes";
 import type { ControllerContext } from "../../state/controller";
@@ -16,8 +17,8 @@ function splashServices(context: ControllerContext): SplashServices {
         identity: { appClient: environment.appClient, appName: environment.displayName, projectId: environment.projectId, channel: environment.channel },
         versionName: async () => context.platform.packageInfo.versionName,
         privacyCallback: (businessId) => controller.onShowPrivacyDialogIfNeeded(businessId),
-        showColdSplashAd: () => controller.goOnToMain(),
-        runPostInit: () => controller.goOnToMain(),
+        showColdSplashAd: () => showColdSplashAd(controller, context),
+        runPostInit: () => runPostInit(controller, context),
       });
     },
     showPrivacyDialogIfNeeded: (businessId, shownBusinessId) => onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId }),

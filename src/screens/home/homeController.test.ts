@@ -66,7 +66,7 @@ async function startHome(options: RigOptions = {}): Promise<Rig> {
       log.push("privacy");
       pendingCallbacks.push(next);
     },
-    showNewcomerOffer(next) {
+    showNewcomerOffer(_home, next) {
       log.push("newcomer");
       next();
     },

@@ -17,7 +17,7 @@ export interface HomeServices {
   /** Calls next once the privacy guide has been agreed. */
   checkPrivacyPopup(next: () => void): Promise<void>;
   /** Calls next when no offer is shown, when it is declined or closed, and after a purchase. */
-  showNewcomerOffer(next: () => void): Promise<void> | void;
+  showNewcomerOffer(home: HomeController, next: () => void): Promise<void> | void;
   checkTeenModeAtStartup(): Promise<void> | void;
 }
 
@@ -108,7 +108,7 @@ export class HomeController extends PopupQueueController {
         else this.guard(() => this.services.checkPrivacyPopup(() => this.onPopupDone()));
         break;
       case TaskType.newcomerDialog:
-        this.guard(() => this.services.showNewcomerOffer(() => this.onPopupDone()));
+        this.guard(() => this.services.showNewcomerOffer(this, () => this.onPopupDone()));
         break;
       case TaskType.custom:
         this.guard(() => this.services.checkTeenModeAtStartup());

@@ -3,20 +3,10 @@ import { apiRepository } from "../../core/dataServices";
 import { appLogger } from "../../core/logger";
 import { randomUuidV4 } from "../../core/uuid";
 import type { Platform } from "../../platform/Platform";
+import { showNewcomerOffer } from "../../membership/newcomerOffer";
 import { checkPrivacyPopup } from "../../views/privacyConsent";
 import { showToast } from "../../views/toast";
 import type { HomeServices } from "./homeController";
-
-/** The two popups that other screens own; the shell hands them in once those screens exist. */
-export interface HomePopups {
-  showNewcomerOffer(next: () => void): Promise<void> | void;
-  checkTeenModeAtStartup(): Promise<void> | void;
-}
-
-export const noHomePopups: HomePopups = {
-  showNewcomerOffer: (next) => next(),
-  checkTeenModeAtStartup: () => {},
-};
 
 /**
  * The interstitial of the queue. An ad side that fails before it could call back is treated as "no ad", so the
@@ -37,14 +27,15 @@ async function queueInterstitial(onDone: () => void, onFirst: () => void, onSeco
   }
 }
 
-export function homeServices(platform: Platform, popups: HomePopups): HomeServices {
+export function homeServices(platform: Platform): HomeServices {
   return {
     requestBookHome: (body) => apiRepository().requestBookHome(body),
     showToast: (text) => showToast(text, platform),
     newAdId: () => randomUuidV4(platform.randomBytes),
     showInterstitialAd: queueInterstitial,
     checkPrivacyPopup: (next) => checkPrivacyPopup(next),
-    showNewcomerOffer: (next) => popups.showNewcomerOffer(next),
-    checkTeenModeAtStartup: () => popups.checkTeenModeAtStartup(),
+    showNewcomerOffer: (home, next) => showNewcomerOffer(home, next),
+    // The teen-mode screens are not part of this build yet.
+    checkTeenModeAtStartup: () => {},
   };
 }
