@@ -57,7 +57,11 @@ const mainTabs: readonly MainTabEntry[] = [
  * "/main" over the given tabs. Its binding's controllers live as long as the route, which stays at the bottom of
  * the stack for the rest of the run.
  */
-export function buildMainRoute(tabs: readonly MainTabEntry[], services: (context: ControllerContext) => MainTabServices): RouteDefinition {
+export function buildMainRoute(
+  tabs: readonly MainTabEntry[],
+  services: (context: ControllerContext) => MainTabServices,
+  wrap?: (content: ReactNode) => ReactNode,
+): RouteDefinition {
   const binding: Binding = {
     dependencies(registry) {
       registry.lazyPut(MainTabController, (context) => new MainTabController(services(context)));
@@ -73,13 +77,13 @@ export function buildMainRoute(tabs: readonly MainTabEntry[], services: (context
         player={page.find(PlayerController)}
         tabPages={() => tabs.map((tab) => tab.page(page))}
         nowPlaying={{ navigator: page.navigator, showToast: (text) => showToast(text, page.platform) }}
-        wrap={(content) => <HotSplashListener>{content}</HotSplashListener>}
+        wrap={wrap}
       />
     ),
   };
 }
 
-export const mainRoute: RouteDefinition = buildMainRoute(mainTabs, mainTabServices);
+export const mainRoute: RouteDefinition = buildMainRoute(mainTabs, mainTabServices, (content) => <HotSplashListener>{content}</HotSplashListener>);
 
 /** "/home" alone: the shell's home controller and tab controller when the shell is there. */
 export const homeRoute: RouteDefinition = {
