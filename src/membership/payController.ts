@@ -5,6 +5,7 @@ import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { appLogger } from "../core/logger";
 import { OrderInfoItem, PayMethod, type PaymentResult, type PayTaoCan } from "../core/models/paymentModels";
 import { WechatRequestLedger } from "../core/wechatRequests";
+import type { AdHelper } from "../ads/adHelper";
 import { adHelper } from "../ads/ads";
 import type { WechatResponse, WechatResponseListener } from "../platform/wechat";
 import { Controller } from "../state/controller";
@@ -25,11 +26,11 @@ export function storeCloseAd(): Promise<boolean> | undefined {
 }
 
 /** A held membership: stored, shown on the page controller, and sent to the ad SDK, which then shows no adverts. */
-export function onMembershipPaid(controller: BaseController): void {
+export function onMembershipPaid(controller: BaseController, ads: Pick<AdHelper, "setVipStatus"> = adHelper()): void {
   void storeCloseAd();
   controller.adFree.value = true;
   controller.adFree.refresh();
-  void adHelper()
+  void ads
     .setVipStatus(controller.adFree.value)
     .catch((error: unknown) => appLogger().warning(`the member flag did not reach the ad SDK: ${String(error)}`));
 }
