@@ -1,11 +1,12 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
+//   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { createAppEnvironment } from "../../src/core/appEnvironment";
+import { AppEnvironment, createAppEnvironment } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -15,6 +16,8 @@ import { createBrowserPlatform } from "../../src/platform/browser/browserPlatfor
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
 import type { AdViewSettings } from "../../src/host/simulatedAdViews";
+import { startBrowserPaymentApps } from "../../src/host/browserPaymentApps";
+import type { PhoneAppSettings } from "../../src/host/simulatedPaymentApps";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
@@ -58,6 +61,14 @@ function makePlatform(): Platform {
     startBrowserAdHost(browser.hostChannels, browser.clock, {}, 5000, { registry: browser.hostViews, settings: viewSettings });
     installAdsOnPlatform(browser);
   }
+  const phoneApps = json("phoneApps");
+  if (phoneApps !== undefined && (typeof phoneApps !== "object" || phoneApps === null || Array.isArray(phoneApps))) {
+    throw new TypeError("phoneApps must be a JSON map");
+  }
+  startBrowserPaymentApps(browser, {
+    paymentServiceUrl: new AppEnvironment().paymentServiceBaseUrl,
+    settings: (phoneApps ?? {}) as Partial<PhoneAppSettings>,
+  });
   return browser;
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { AdHelper } from "../ads/adHelper";
 import { adHelper } from "../ads/ads";
 import { appEnvironment } from "../core/appEnvironment";
 import { AppRoutes } from "../core/appRoutes";
@@ -33,13 +34,22 @@ export class MemberOfferDialog {
   }
 }
 
+export interface NewcomerOfferOptions {
+  service?: StateService;
+  ads?: Pick<AdHelper, "isAdsEnabled" | "setVipStatus">;
+  /** The controller to register when none is; the registered one is used either way. */
+  newPayController?: () => PayController;
+}
+
 /**
  * Offers the membership when a package is on sale, not yet held, and adverts are on; `onDone` runs once the user
  * has closed the offer or paid, or at once when there is nothing to offer.
  */
-export async function showNewcomerOffer(homeController: BaseController, onDone: () => void, service: StateService = stateService()): Promise<void> {
+export async function showNewcomerOffer(homeController: BaseController, onDone: () => void, options: NewcomerOfferOptions = {}): Promise<void> {
+  const service = options.service ?? stateService();
+  const ads = options.ads ?? adHelper();
   const stored = readStoredPackageInfo();
-  const adsEnabled = await adHelper().isAdsEnabled();
+  const adsEnabled = await ads.isAdsEnabled();
   if (!stored || stored.isTc !== 0 || stored.list.length === 0 || !adsEnabled) {
     onDone();
     return;
@@ -48,10 +58,11 @@ export async function showNewcomerOffer(homeController: BaseController, onDone: 
   const dialog = new MemberOfferDialog({
     onClose: onDone,
     onPay: (payByWeChat) => {
-      const controller = service.registry.put(new PayController());
+      const controller = service.registry.put(options.newPayController?.() ?? new PayController());
       controller.startPayment(payByWeChat ? PayMethod.weChatPay : PayMethod.aliPay);
+      // Not awaited: every tap starts its own order, and the latest one is what the controller follows.
       void controller.createMemberOrder(first, () => {
-        onMembershipPaid(homeController);
+        onMembershipPaid(homeController, ads);
         onDone();
       });
     },

@@ -1,3 +1,4 @@
+import type { ApiClient } from "../core/apiClient";
 import { apiClient } from "../core/dataServices";
 import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { PayTaoBean } from "../core/models/paymentModels";
@@ -6,9 +7,12 @@ import type { Platform } from "../platform/Platform";
 import { showToast } from "../views/toast";
 
 /** The membership packages from the payment service; null when it refused (with a toast) or failed (silently). */
-export async function fetchPackageInfo(platform?: Platform): Promise<PayTaoBean | null> {
+export async function fetchPackageInfo(
+  platform?: Platform,
+  requests: () => Pick<ApiClient, "requestPackageInfo"> = apiClient,
+): Promise<PayTaoBean | null> {
   try {
-    const reply = await apiClient().requestPackageInfo({});
+    const reply = await requests().requestPackageInfo({});
     if (reply.code === 200 && reply.data) return reply.data;
     showToast("未查询到支付商品", platform);
     return null;

@@ -1,9 +1,11 @@
+import type { ApiClient } from "../core/apiClient";
 import { apiClient } from "../core/dataServices";
 import type { BaseController } from "../core/baseController";
 import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { appLogger } from "../core/logger";
 import { OrderInfoItem, PayMethod, type PaymentResult, type PayTaoCan } from "../core/models/paymentModels";
 import { WechatRequestLedger } from "../core/wechatRequests";
+import type { AdHelper } from "../ads/adHelper";
 import { adHelper } from "../ads/ads";
 import type { WechatResponse, WechatResponseListener } from "../platform/wechat";
 import { Controller } from "../state/controller";
@@ -24,14 +26,17 @@ export function storeCloseAd(): Promise<boolean> | undefined {
 }
 
 /** A held membership: stored, shown on the page controller, and sent to the ad SDK, which then shows no adverts. */
-export function onMembershipPaid(controller: BaseController): void {
+export function onMembershipPaid(controller: BaseController, ads: Pick<AdHelper, "setVipStatus"> = adHelper()): void {
   void storeCloseAd();
   controller.adFree.value = true;
   controller.adFree.refresh();
-  void adHelper()
+  void ads
     .setVipStatus(controller.adFree.value)
     .catch((error: unknown) => appLogger().warning(`the member flag did not reach the ad SDK: ${String(error)}`));
 }
+
+/** What a payment asks of the payment service. */
+export type PaymentRequests = Pick<ApiClient, "createOrder" | "requestPayment" | "requestPackageInfo">;
 
 /** Orders and pays the membership through WeChat Pay or Alipay. Lives in the registry for the whole run. */
 export class PayController extends Controller {
@@ -40,7 +45,12 @@ export class PayController extends Controller {
   order: OrderInfoItem = new OrderInfoItem();
   wechatResponses: WechatResponseListener | undefined;
   onPaid: (() => void) | undefined;
-  private readonly requests = new WechatRequestLedger("pay");
+  /** The WeChat requests of this controller's payments; a login's answers are not for it. */
+  private readonly wechatRequests = new WechatRequestLedger("pay");
+
+  constructor(private readonly requests: () => PaymentRequests = apiClient) {
+    super();
+  }
 
   protected override onStart(): void {
     super.onStart();
@@ -62,7 +72,7 @@ export class PayController extends Controller {
   async createMemberOrder(pkg: PayTaoCan, onPaid: () => void): Promise<void> {
     this.onPaid = onPaid;
     try {
-      const reply = await apiClient().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
+      const reply = await this.requests().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
       if (reply.code !== 200 || !reply.data) {
         this.toast(reply.msg ?? "下单失败");
         return;
@@ -77,7 +87,7 @@ export class PayController extends Controller {
           scope: "snsapi_userinfo",
           state: "wechat_sdk_auth",
           nonAutomatic: false,
-          transaction: this.requests.issue(),
+          transaction: this.wechatRequests.issue(),
         });
       } else {
         void this.payMemberOrder();
@@ -89,7 +99,7 @@ export class PayController extends Controller {
 
   async payMemberOrder(): Promise<void> {
     try {
-      const reply = await apiClient().requestPayment({ orderNo: this.order.orderNo, payType: payTypeOf(this.payMethod) });
+      const reply = await this.requests().requestPayment({ orderNo: this.order.orderNo, payType: payTypeOf(this.payMethod) });
       if (reply.code !== 200 || !reply.data) {
         this.toast(reply.msg ?? "支付失败");
         return;
@@ -110,7 +120,7 @@ export class PayController extends Controller {
       nonceStr: result.nonceStr,
       timestamp: String(result.timestamp),
       sign: result.sign,
-      transaction: this.requests.issue(),
+      transaction: this.wechatRequests.issue(),
     });
   }
 
@@ -127,7 +137,7 @@ export class PayController extends Controller {
 
   onPaymentEvent(response: WechatResponse): void {
     if (!this.awaitingResult) return;
-    if (response.type === "other" || !this.requests.take(response.transaction)) return;
+    if (response.type === "other" || !this.wechatRequests.take(response.transaction)) return;
     if (response.type === "pay") {
       if (response.errorCode === 0) void this.finishPaid();
       else this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
@@ -154,7 +164,7 @@ export class PayController extends Controller {
   private async serviceReportsHeld(): Promise<boolean> {
     for (let attempt = 0; ; attempt++) {
       try {
-        const reply = await apiClient().requestPackageInfo({});
+        const reply = await this.requests().requestPackageInfo({});
         if (reply.code === 200 && reply.data) {
           if (reply.data.isTc === 1) {
             await storePackageInfo(reply.data);

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createAppEnvironment, resetAppEnvironment } from "../core/appEnvironment";
+import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
+import { ApiResponseResult } from "../core/models/apiResponse";
+import { PayTaoBean } from "../core/models/paymentModels";
+import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
+import { onSale } from "./membershipTesting";
+import { fetchPackageInfo, readStoredPackageInfo, storePackageInfo } from "./packageInfo";
+import { registerWechat } from "./registerWechat";
+
+afterEach(() => {
+  resetKeyValueStore();
+  resetAppEnvironment();
+});
+
+const answering = (answer: () => Promise<ApiResponseResult<PayTaoBean>>) => () => ({ requestPackageInfo: answer });
+
+describe("the package information", () => {
+  it.each([
+    ["the service's packages", async () => new ApiResponseResult("t", 200, "ok", onSale), onSale, []],
+    ["none, with a toast, when refused", async () => new ApiResponseResult<PayTaoBean>("t", 401, "未登录", undefined), null, ["未查询到支付商品"]],
+    ["none, silently, when the request fails", () => Promise.reject(new Error("offline")), null, []],
+  ])("fetches %s", async (_, answer, expected, toasts) => {
+    const platform = createMemoryPlatform();
+    expect(await fetchPackageInfo(platform, answering(answer))).toEqual(expected);
+    expect(platform.overlay.toasts).toEqual(toasts);
+  });
+
+  it("stores what was fetched, or an empty list not held when nothing was, and reads it back", async () => {
+    const store = await initKeyValueStore(createMemoryPlatform());
+    expect(readStoredPackageInfo()).toBeNull();
+    expect(await storePackageInfo(onSale)).toBe(true);
+    expect(readStoredPackageInfo()?.equals(onSale)).toBe(true);
+    expect(await storePackageInfo(null)).toBe(true);
+    expect(store.getString("payTaoCanInfo")).toBe('{"list":[],"is_tc":0}');
+  });
+});
+
+it("registers the app with WeChat under its WeChat application id", async () => {
+  const platform = createMemoryPlatform();
+  const environment = createAppEnvironment();
+  expect(await registerWechat(platform)).toBe(true);
+  expect(platform.wechatApp.registrations).toEqual([{ appId: environment.wechatAppId, iOS: true, android: true, universalLink: "" }]);
+});
