@@ -9,7 +9,7 @@ import { BookCoverItem } from "../../views/bookItems";
 import { argb, du, sp } from "../../views/designUnits";
 import { buildEmptyView } from "../../views/emptyView";
 import { AppAssetImage } from "../../views/images";
-import { AdBannerSlot } from "../adSlots";
+import { buildAdBanner } from "../../ads/adBanner";
 import { BookshelfController } from "./bookshelfController";
 
 /** The books of the shelf in rows of three; at least one row. */
@@ -33,7 +33,7 @@ function BookshelfGrid({ controller, books }: { controller: BookshelfController;
             ))}
           </div>
           <AppAssetImage name="home/shujia_itembg" width={343} height={30} fit="fill" style={{ margin: "0 auto" }} />
-          {r === 0 && <AdBannerSlot spacing={0} codeId={controller.shelfAdId} />}
+          {r === 0 && buildAdBanner(0, controller.shelfAdId)}
         </Fragment>
       ))}
     </div>
@@ -66,7 +66,7 @@ export const BookshelfPage = observer(function BookshelfPage({ controller }: { c
           <>
             {buildEmptyView(40)}
             {/* A fresh slot at each rebuild of the empty shelf. */}
-            <AdBannerSlot spacing={0} codeId={randomUuidV4()} />
+            {buildAdBanner(0, randomUuidV4())}
           </>
         ) : (
           <BookshelfGrid controller={controller} books={books} />

@@ -10,7 +10,7 @@ import { du } from "../../views/designUnits";
 import { buildEmptyView } from "../../views/emptyView";
 import { AppAssetImage } from "../../views/images";
 import { showToast } from "../../views/toast";
-import { AdBannerSlot } from "../adSlots";
+import { buildAdBanner } from "../../ads/adBanner";
 import { PagedBookList } from "../pagedBookList";
 import { PagedBookRows } from "../pagedBookRows";
 import { NovelClassificationType } from "./novelClassificationType";
@@ -71,7 +71,7 @@ export const CategoryDetailsPage = observer(function CategoryDetailsPage({ contr
               list={controller.list}
               backRoute={AppRoutes.novelClassificationDetails}
               onLoad={(loadMore) => void controller.loadCategoryBooks(loadMore)}
-              underFirst={<AdBannerSlot spacing={16} codeId={controller.detailsAdId} />}
+              underFirst={buildAdBanner({ top: 16 }, controller.detailsAdId)}
             />
           )}
         </div>

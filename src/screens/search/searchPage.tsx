@@ -6,7 +6,7 @@ import { BackArrowIcon } from "../../views/AppPageScaffold";
 import { argb, du, sp } from "../../views/designUnits";
 import { buildEmptyView } from "../../views/emptyView";
 import { AppAssetImage } from "../../views/images";
-import { AdBannerSlot } from "../adSlots";
+import { buildAdBanner } from "../../ads/adBanner";
 import { PagedBookRows } from "../pagedBookRows";
 import { SearchController } from "./searchController";
 
@@ -106,7 +106,7 @@ const SearchResults = observer(function SearchResults({ controller }: { controll
         list={controller.resultList}
         backRoute={AppRoutes.novelSearch}
         onLoad={(loadMore) => void controller.runBookSearch(loadMore)}
-        underFirst={<AdBannerSlot spacing={16} codeId={controller.searchAdId} />}
+        underFirst={buildAdBanner({ top: 16 }, controller.searchAdId)}
         scrollPosition={controller.resultScroll}
       />
     </div>
