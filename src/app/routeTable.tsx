@@ -1,6 +1,12 @@
 import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
+import { bookshelfManageRoute } from "../screens/bookshelf/bookshelfManagePage";
+import { myBookshelfRoute } from "../screens/bookshelf/bookshelfPage";
+import { categoryDetailsRoute } from "../screens/category/categoryDetails";
+import { categoryListRoute } from "../screens/category/categoryList";
+import { newBookRankRoute } from "../screens/rank/rankPage";
+import { novelSearchRoute } from "../screens/search/searchPage";
 import { webPageRoute } from "../screens/webPage";
 import type { RouteDefinition } from "../state/navigator";
 
@@ -17,6 +23,12 @@ const pages: AppRouteDefinition[] = [
   { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
   { ...readBookRoute, name: AppRoutes.readBook },
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
+  { ...novelSearchRoute, name: AppRoutes.novelSearch },
+  { ...newBookRankRoute, name: AppRoutes.newBookRank },
+  { ...categoryListRoute, name: AppRoutes.novelClassification },
+  { ...categoryDetailsRoute, name: AppRoutes.novelClassificationDetails },
+  { ...myBookshelfRoute, name: AppRoutes.myBookshelf },
+  { ...bookshelfManageRoute, name: AppRoutes.bookshelfManage },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(

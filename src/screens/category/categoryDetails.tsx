@@ -6,7 +6,6 @@ import { randomUuidV4 } from "../../core/uuid";
 import type { PageContext, RouteDefinition } from "../../state/navigator";
 import { observer } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
-import { du } from "../../views/designUnits";
 import { buildEmptyView } from "../../views/emptyView";
 import { AppAssetImage } from "../../views/images";
 import { showToast } from "../../views/toast";
