@@ -52,6 +52,8 @@ export function deferredScreen(screen: () => ScreenMetrics): ScreenMetrics {
   return {
     current: () => screen().current(),
     subscribe: (listener) => screen().subscribe(listener),
+    pixelRatio: () => screen().pixelRatio(),
+    subscribePixelRatio: (listener) => screen().subscribePixelRatio(listener),
   };
 }
 

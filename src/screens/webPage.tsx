@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
+import { showInterstitialAd } from "../ads/ads";
 import { AppRoutes } from "../core/appRoutes";
 import { BasePageController } from "../core/baseController";
 import { appLogger } from "../core/logger";
 import { isJsonMap } from "../core/models/jsonRead";
 import { randomUuidV4 } from "../core/uuid";
-import { showPageInterstitial, type InterstitialRequest } from "./pageInterstitial";
 import { parseWebAddress, type WebViewController } from "../platform/webView";
 import type { PageContext, RouteDefinition } from "../state/navigator";
 import { Observable } from "../state/observable";
@@ -43,6 +43,13 @@ export function readWebPageArguments(argument: unknown): WebPageArguments {
   };
 }
 
+export type InterstitialRequest = (adId: string) => void;
+
+const installedInterstitial: InterstitialRequest = (adId) => {
+  const nothing = () => {};
+  void showInterstitialAd(nothing, nothing, nothing, adId).catch(() => undefined);
+};
+
 /** One opening of "/webView": its address, its title and its web view. */
 export class WebPageController extends BasePageController {
   pageUrl = "";
@@ -54,7 +61,7 @@ export class WebPageController extends BasePageController {
 
   constructor(
     private readonly routeArgument: unknown,
-    private readonly requestInterstitial: InterstitialRequest = showPageInterstitial,
+    private readonly requestInterstitial: InterstitialRequest = installedInterstitial,
     private readonly newAdId: () => string = () => randomUuidV4(),
   ) {
     super();

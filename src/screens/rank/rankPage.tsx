@@ -12,7 +12,7 @@ import { buildEmptyView } from "../../views/emptyView";
 import { AppAssetImage } from "../../views/images";
 import { showToast } from "../../views/toast";
 import { deferredScreen, FeedBookColumn, FeedBookLoader } from "../feedBooks";
-import { showPageInterstitial, type InterstitialRequest } from "../pageInterstitial";
+import { safeInterstitial } from "../../ads/guardedAds";
 
 /** The four lists, in the order of their tabs, with the key each asks the server for. */
 export const rankTabs: readonly { text: string; type: string }[] = [
@@ -30,7 +30,7 @@ export class RankController extends BasePageController {
 
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
-    private readonly requestInterstitial: InterstitialRequest = showPageInterstitial,
+    private readonly requestInterstitial: (adId: string) => void = safeInterstitial,
     private readonly newAdId: () => string = () => randomUuidV4(),
   ) {
     super();

@@ -10,7 +10,7 @@ import { ListScrollPosition } from "../../views/RefreshList";
 import { showToast } from "../../views/toast";
 import { confirmNotice } from "../noticeContent";
 import { PagedBookList } from "../pagedBookList";
-import { showPageInterstitial, type InterstitialRequest } from "../pageInterstitial";
+import { safeInterstitial } from "../../ads/guardedAds";
 
 const HISTORY_LENGTH = 10;
 
@@ -58,7 +58,7 @@ export class SearchController extends BasePageController {
 
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
-    private readonly requestInterstitial: InterstitialRequest = showPageInterstitial,
+    private readonly requestInterstitial: (adId: string) => void = safeInterstitial,
     private readonly newAdId: () => string = () => randomUuidV4(),
   ) {
     super();
