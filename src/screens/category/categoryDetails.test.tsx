@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRoutes } from "../../core/appRoutes";
-import { bookJson, heldReply, pageOf, range, startBrowseApp, stopBrowseApp, type BrowseApp } from "../browseTesting";
+import { bookJson, heldReply, pageOf, range, startBrowseApp, stopBrowseApp, type MainApiAnswer } from "../browseTesting";
 import { CategoryDetailsController, categoryDetailsRoute } from "./categoryDetails";
 import { categoryListRoute } from "./categoryList";
 import { NovelClassificationType } from "./novelClassificationType";
@@ -10,7 +10,7 @@ afterEach(stopBrowseApp);
 
 const routes = [{ name: AppRoutes.main, page: () => <p>main</p> }, categoryListRoute, categoryDetailsRoute];
 
-async function openDetails(member: unknown, answer: BrowseApp["answer"] extends (h: infer H) => void ? H : never) {
+async function openDetails(member: unknown, answer: MainApiAnswer) {
   const app = await startBrowseApp(routes);
   app.answer(answer);
   app.open(AppRoutes.main);
