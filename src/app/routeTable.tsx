@@ -2,6 +2,12 @@ import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
 import { loginRoute, phoneLoginRoute } from "../screens/login/loginPages";
+import { bookshelfManageRoute } from "../screens/bookshelf/bookshelfManagePage";
+import { myBookshelfRoute } from "../screens/bookshelf/bookshelfPage";
+import { categoryDetailsRoute } from "../screens/category/categoryDetails";
+import { categoryListRoute } from "../screens/category/categoryList";
+import { newBookRankRoute } from "../screens/rank/rankPage";
+import { novelSearchRoute } from "../screens/search/searchPage";
 import { webPageRoute } from "../screens/webPage";
 import type { RouteDefinition } from "../state/navigator";
 import { homeRoute, mainRoute } from "./shell/mainRoute";
@@ -25,6 +31,12 @@ const pages: AppRouteDefinition[] = [
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
   { ...loginRoute, name: AppRoutes.login },
   { ...phoneLoginRoute, name: AppRoutes.phoneLogin },
+  { ...novelSearchRoute, name: AppRoutes.novelSearch },
+  { ...newBookRankRoute, name: AppRoutes.newBookRank },
+  { ...categoryListRoute, name: AppRoutes.novelClassification },
+  { ...categoryDetailsRoute, name: AppRoutes.novelClassificationDetails },
+  { ...myBookshelfRoute, name: AppRoutes.myBookshelf },
+  { ...bookshelfManageRoute, name: AppRoutes.bookshelfManage },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(

@@ -1,0 +1,3 @@
+// What the main shell takes for its shelf tab.
+export { BookshelfController } from "./bookshelfController";
+export { BookshelfPage, registerBookshelfTab } from "./bookshelfPage";
