@@ -2,6 +2,11 @@ import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
 import { webPageRoute } from "../screens/webPage";
+import { aboutUsRoute } from "../screens/about/aboutUsPage";
+import { feedbackRoute } from "../screens/feedback/feedbackPage";
+import { individualCenterRoute } from "../screens/mine/individualCenter";
+import { mineRoute } from "../screens/mine/mineRoute";
+import { confirmPasswordRoute, setPasswordRoute, teenageModeRoute, teenageModeSwitchRoute } from "../screens/teenMode/teenModeRoutes";
 import type { RouteDefinition } from "../state/navigator";
 
 interface AppRouteDefinition extends RouteDefinition {
@@ -17,6 +22,14 @@ const pages: AppRouteDefinition[] = [
   { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
   { ...readBookRoute, name: AppRoutes.readBook },
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
+  { ...mineRoute, name: AppRoutes.mine },
+  { ...individualCenterRoute, name: AppRoutes.individualCenter },
+  { ...feedbackRoute, name: AppRoutes.feedback },
+  { ...aboutUsRoute, name: AppRoutes.aboutUs },
+  { ...teenageModeRoute, name: AppRoutes.teenageMode },
+  { ...setPasswordRoute, name: AppRoutes.setPwd },
+  { ...confirmPasswordRoute, name: AppRoutes.confirmPwd },
+  { ...teenageModeSwitchRoute, name: AppRoutes.openOrCloseTeenageMode },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(

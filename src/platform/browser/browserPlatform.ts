@@ -9,6 +9,7 @@ import { BrowserClock } from "./browserClock";
 import { createBrowserData } from "./browserData";
 import { createBrowserMedia } from "./browserMedia";
 import { createBrowserTextServices } from "./browserTextServices";
+import { DownloadGallery } from "./downloadGallery";
 import { FetchAssetBundle } from "./fetchAssetBundle";
 import { historyBackKey } from "./historyBackKey";
 import { IframeWebViewController } from "./iframeWebView";
@@ -69,6 +70,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     ...createBrowserTextServices(),
     assets: new FetchAssetBundle(),
     permissions: createBrowserPermissions(),
+    gallery: new DownloadGallery(),
     createWebViewController: () => new IframeWebViewController(),
   };
 }
