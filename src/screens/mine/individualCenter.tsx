@@ -17,6 +17,11 @@ type TouristReply = Promise<ApiResponseResult<LoginResult>>;
 
 const RETURN_TO_MAIN_MS = 200;
 
+function touristOf(data: unknown): LoginResult {
+  if (!(data instanceof LoginResult)) throw new TypeError("the reply carries no account");
+  return data;
+}
+
 const noticeText = { textAlign: "center", fontSize: sp(14), fontWeight: 400, color: argb(0xff111111), whiteSpace: "pre-line", lineHeight: 1.6 } as const;
 
 /** The personal centre: logout and account deletion both leave a fresh tourist as the current user. */
@@ -52,8 +57,10 @@ export class IndividualCenterController extends BasePageController {
         showToast(reply.msg ?? "", this.platform);
         return;
       }
+      const tourist = touristOf(reply.data);
+      // Said once the reply is known to carry the tourist: a logout that changed nothing must not say it worked.
       showToast("退出登录成功", this.platform);
-      await this.becomeTourist(reply.data);
+      await this.becomeTourist(tourist);
       this.finishAsTourist();
     } catch {
       // No connection or a reply that does not read: nothing changed, and nothing to say.
@@ -67,7 +74,7 @@ export class IndividualCenterController extends BasePageController {
         showToast(reply.msg ?? "", this.platform);
         return;
       }
-      await this.becomeTourist(reply.data);
+      await this.becomeTourist(touristOf(reply.data));
       showToast("注销账号成功", this.platform);
       this.finishAsTourist();
     } catch {
@@ -75,10 +82,9 @@ export class IndividualCenterController extends BasePageController {
     }
   }
 
-  private async becomeTourist(data: unknown): Promise<void> {
-    if (!(data instanceof LoginResult)) throw new TypeError("the reply carries no account");
+  private async becomeTourist(tourist: LoginResult): Promise<void> {
     const store = keyValueStore();
-    await store.saveTouristInfo(data);
+    await store.saveTouristInfo(tourist);
     await store.switchToTourist();
   }
 
