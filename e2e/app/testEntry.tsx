@@ -1,6 +1,7 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
+//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
@@ -13,6 +14,7 @@ import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
+import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
@@ -52,7 +54,8 @@ function makePlatform(): Platform {
   for (const [key, value] of Object.entries(preferences)) localStorage.setItem(preferencePrefix + key, encodePreference(value));
   const browser = createBrowserPlatform();
   if (query.get("ads") === "1") {
-    startBrowserAdHost(browser.hostChannels, browser.clock);
+    const viewSettings = json("adViews") as Partial<AdViewSettings> | undefined;
+    startBrowserAdHost(browser.hostChannels, browser.clock, {}, 5000, { registry: browser.hostViews, settings: viewSettings });
     installAdsOnPlatform(browser);
   }
   return browser;

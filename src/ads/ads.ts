@@ -1,4 +1,5 @@
 import { AdHelper } from "./adHelper";
+import type { AdLogging } from "./adLogging";
 import { AdManager, type AdManagerDeps } from "./adManager";
 import * as placements from "./placements";
 import { startAdSdk, type StartAdSdkParams } from "./startAdSdk";
@@ -34,6 +35,16 @@ export function adManager(): AdManager {
 export function adHelper(): AdHelper {
   helper ??= new AdHelper(adManager);
   return helper;
+}
+
+/** The installed logging of the ad side. */
+export function adLogging(): AdLogging {
+  return installed().logging;
+}
+
+/** A fresh version-4 UUID text from the installed source. */
+export function newAdId(): string {
+  return installed().newAdId();
 }
 
 function context(): placements.PlacementContext {
