@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { buildAdBanner } from "../../ads/adBanner";
 import { observer, useController } from "../../state/react";
 import { Assets } from "../../views/assetPaths";
 import { argb, du, sp } from "../../views/designUnits";
@@ -71,12 +72,14 @@ function MineMenu({ controller }: { controller: MineController }) {
 }
 
 export interface MinePageProps {
-  /** The ad slot, given the controller's ad id; the page leaves the space empty without one. */
+  /** The ad slot, given the controller's ad id. */
   adBanner?: (adId: string) => ReactNode;
 }
 
+const mineAdBanner = (adId: string) => buildAdBanner({ top: 20 }, adId);
+
 /** The fourth tab of the main shell; its controller is registered by the shell's binding (or "/mine"'s). */
-export function MinePage({ adBanner }: MinePageProps) {
+export function MinePage({ adBanner = mineAdBanner }: MinePageProps) {
   const controller = useController(MineController);
   return (
     <div data-page="mine" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: argb(0xfff6f6f6) }}>
@@ -84,9 +87,7 @@ export function MinePage({ adBanner }: MinePageProps) {
       <div style={{ position: "absolute", inset: 0, overflowY: "auto", padding: `0 ${du(16)}` }}>
         <div style={{ height: du(64) }} />
         <MineHeader controller={controller} />
-        <div data-mine-ad="" style={{ paddingTop: du(20) }}>
-          {adBanner?.(controller.mineAdId)}
-        </div>
+        <div data-mine-ad="">{adBanner(controller.mineAdId)}</div>
         <div style={{ height: du(10) }} />
         <MineMenu controller={controller} />
       </div>

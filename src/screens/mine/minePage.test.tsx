@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setMainShellLookup } from "../../ads/adBanner";
 import { emitEvent } from "../../core/eventBus";
 import { keyValueStore, StoreKeys } from "../../core/keyValueStore";
 import { LoginResult } from "../../core/models/loginResult";
+import { Observable } from "../../state/observable";
 import { mountAccountScreens, resetAccountScreens, type MountedAccountScreens } from "../accountTesting";
 import { MineActionType } from "./mineActionType";
 import { MineController } from "./mineController";
 
 let app: MountedAccountScreens | undefined;
 afterEach(() => {
+  setMainShellLookup(() => undefined);
   resetAccountScreens(app);
   app = undefined;
 });
@@ -69,9 +72,14 @@ describe("MinePage", () => {
     expect(opened).toEqual(["/teenageMode", "/feedback", "/aboutUs"]);
   });
 
-  it("keeps one ad id for the controller's life, a fresh UUID per controller", async () => {
+  it("keeps one ad id for the controller's life, a fresh UUID per controller, and gives it to the banner inside the main shell", async () => {
+    const adsOff = new Observable(false);
+    setMainShellLookup(() => ({ adsOff }));
     const screens = await openMine();
     const controller = screens.registry.find(MineController);
+    expect(screens.topLayer()?.querySelector(`[data-ad-banner="${controller.mineAdId}"]`)).not.toBeNull();
+    act(() => void (adsOff.value = true));
+    expect(screens.topLayer()?.querySelector("[data-ad-banner]")).toBeNull();
     expect(controller.mineAdId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new MineController().mineAdId).not.toBe(controller.mineAdId);
   });
