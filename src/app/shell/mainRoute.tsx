@@ -13,6 +13,10 @@ import type { Registry } from "../../state/registry";
 import { HomeController } from "../../screens/home/homeController";
 import { HomePage } from "../../screens/home/homePage";
 import { homeServices } from "../../screens/home/homeServices";
+import { BookshelfController, BookshelfPage, registerBookshelfTab } from "../../screens/bookshelf";
+import { CategoryTabController, CategoryTabPage, registerCategoryTab } from "../../screens/category";
+import { MineController, registerMineController } from "../../screens/mine/mineController";
+import { MinePage } from "../../screens/mine/MinePage";
 import { routeToasts } from "../../views/routeToasts";
 import { showToast } from "../../views/toast";
 import { MainPage } from "./mainPage";
@@ -35,10 +39,6 @@ function homePage(page: PageContext): ReactNode {
   return <HomePage controller={page.find(HomeController)} mainTab={page.find(MainTabController)} banner={buildAdBanner} />;
 }
 
-function pendingTab(label: string): (page: PageContext) => ReactNode {
-  return () => <div data-pending-tab={label} />;
-}
-
 /** One tab of the shell: what it registers in the shell's binding, and its page, made with the controllers it looks up. */
 export interface MainTabEntry {
   register?: (registry: Registry) => void;
@@ -48,9 +48,16 @@ export interface MainTabEntry {
 /** The shell's tabs in bar order. */
 const mainTabs: readonly MainTabEntry[] = [
   { register: registerHome, page: homePage },
-  { page: pendingTab("分类") },
-  { page: pendingTab("书架") },
-  { page: pendingTab("我的") },
+  { register: registerCategoryTab, page: (page) => <CategoryTabPage controller={page.find(CategoryTabController)} /> },
+  { register: registerBookshelfTab, page: (page) => <BookshelfPage controller={page.find(BookshelfController)} /> },
+  {
+    register: registerMineController,
+    page: (page) => {
+      // Made here with the other tabs' controllers, though the page looks it up again itself.
+      page.find(MineController);
+      return <MinePage />;
+    },
+  },
 ];
 
 /**

@@ -4,6 +4,7 @@ import { appLogger } from "../../core/logger";
 import { randomUuidV4 } from "../../core/uuid";
 import type { Platform } from "../../platform/Platform";
 import { showNewcomerOffer } from "../../membership/newcomerOffer";
+import { checkTeenModeAtStartup } from "../teenMode/teenModeStartup";
 import { checkPrivacyPopup } from "../../views/privacyConsent";
 import { showToast } from "../../views/toast";
 import type { HomeServices } from "./homeController";
@@ -35,7 +36,6 @@ export function homeServices(platform: Platform): HomeServices {
     showInterstitialAd: queueInterstitial,
     checkPrivacyPopup: (next) => checkPrivacyPopup(next),
     showNewcomerOffer: (home, next) => showNewcomerOffer(home, next),
-    // The teen-mode screens are not part of this build yet.
-    checkTeenModeAtStartup: () => {},
+    checkTeenModeAtStartup: () => checkTeenModeAtStartup(),
   };
 }
