@@ -30,7 +30,7 @@ function usualAddresses(): Array<[string, keyof RunningServers["urls"]]> {
   ];
 }
 
-export async function startShippedApp(options: Pick<StartOptions, "reportSwitches"> = {}): Promise<ShippedApp> {
+export async function startShippedApp(options: Pick<StartOptions, "reportSwitches" | "staticDir"> = {}): Promise<ShippedApp> {
   const servers = await startServers({ staticDir: "dist", ports: 0, log: () => {}, ...options });
   const chromium = await launchChromium();
   const errors: string[] = [];
