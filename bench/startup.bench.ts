@@ -9,7 +9,11 @@ import { startShippedApp } from "../e2e/support/shippedApp";
 // The start as a user meets it, on localhost: the shipped build served by the stand-ins, opened in Chromium.
 // A black-listed user gets no splash advert, so the way to home's covers is the app's own.
 const outDir = mkdtempSync(join(tmpdir(), "velinor-startup-bench-"));
-await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
+// Vitest runs with NODE_ENV "test", which would give React's development build; measure the shipped one.
+const nodeEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = "production";
+await build({ configFile: "vite.config.ts", mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
+process.env.NODE_ENV = nodeEnv;
 
 /** The scripts index.html loads before anything else: its module entry and the chunks it preloads. */
 function initialScripts(): string[] {

@@ -3,6 +3,7 @@
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave
+import { setUpAppPages } from "../../src/app/appPages";
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
@@ -88,6 +89,7 @@ runStartup(platform, () => {
   const app = runRootApp(platform, {
     container,
     routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
+    setUp: setUpAppPages,
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

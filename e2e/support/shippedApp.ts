@@ -30,19 +30,23 @@ function usualAddresses(): Array<[string, keyof RunningServers["urls"]]> {
   ];
 }
 
+/** Hands the build's requests to the stand-ins' usual addresses on to the ports `servers` really took. */
+export async function redirectUsualAddresses(context: BrowserContext, servers: RunningServers): Promise<void> {
+  for (const [usual, name] of usualAddresses()) {
+    const actual = servers.urls[name];
+    if (!actual || actual === usual) continue;
+    await context.route(`${usual}**`, async (route) => {
+      const response = await route.fetch({ url: actual + route.request().url().slice(usual.length) });
+      await route.fulfill({ response });
+    });
+  }
+}
+
 export async function startShippedApp(options: Pick<StartOptions, "reportSwitches" | "staticDir"> = {}): Promise<ShippedApp> {
   const servers = await startServers({ staticDir: "dist", ports: 0, log: () => {}, ...options });
   const chromium = await launchChromium();
   const errors: string[] = [];
-  for (const [usual, name] of usualAddresses()) {
-    const actual = servers.urls[name];
-    if (!actual || actual === usual) continue;
-    await chromium.context.route(`${usual}**`, async (route) => {
-      const request = route.request();
-      const response = await route.fetch({ url: actual + request.url().slice(usual.length) });
-      await route.fulfill({ response });
-    });
-  }
+  await redirectUsualAddresses(chromium.context, servers);
   const url = servers.urls.app!;
   return {
     servers,

@@ -1,18 +1,21 @@
 import { createRoot } from "react-dom/client";
 import { AppRoutes } from "../core/appRoutes";
 import type { Platform } from "../platform/Platform";
-import { registerPlayerService } from "../player/playerRoutes";
 import type { RouteDefinition } from "../state/navigator";
 import { installStateService, StateService } from "../state/stateService";
 import { installRouteToasts, RouteToasts } from "../views/routeToasts";
-import { setMainShellLookup } from "../ads/adBanner";
-import { MainTabController } from "../core/mainTabController";
 import { AppRoot } from "./AppRoot";
-import { appRouteTable } from "./routeTable";
+import { loadAppPages } from "./loadAppPages";
+import { splashRoute } from "./splash/splashRoute";
 
 export interface RootAppOptions {
   container: HTMLElement;
+  /**
+   * Every route, ready at once, with `setUp` run before the first opens. Without them the app starts on the
+   * splash page alone and adds the other pages when their code has arrived.
+   */
   routes?: readonly RouteDefinition[];
+  setUp?: (service: StateService) => void;
   initialRoute?: string;
   initialArguments?: unknown;
   initialParameters?: Record<string, string>;
@@ -20,12 +23,19 @@ export interface RootAppOptions {
 
 /** Makes the state service, opens the first route, and mounts the root view; the back key drives the routes. */
 export function runRootApp(platform: Platform, options: RootAppOptions): { service: StateService; unmount(): void } {
-  const service = installStateService(new StateService(platform, { routes: options.routes ?? appRouteTable }));
+  const service = installStateService(new StateService(platform, { routes: options.routes ?? [splashRoute] }));
   service.connectBackKey();
   // The toast service watches the routes, so that a toast shown for one page can go with it.
   installRouteToasts(new RouteToasts(platform)).attach(service.navigator);
-  setMainShellLookup((registry) => (registry.isRegistered(MainTabController) ? registry.find(MainTabController) : undefined));
-  registerPlayerService(service);
+  if (options.routes) {
+    options.setUp?.(service);
+  } else {
+    // The splash waits for these before it leads on (see its route), so they are in place by then.
+    void loadAppPages().then((pages) => {
+      service.navigator.addRoutes(pages.appRouteTable);
+      pages.setUpAppPages(service);
+    });
+  }
   void service.navigator.toNamed(options.initialRoute ?? AppRoutes.splash, {
     arguments: options.initialArguments,
     parameters: options.initialParameters,

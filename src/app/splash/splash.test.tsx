@@ -44,6 +44,7 @@ async function startSplash(adRig: AdRig, options: { postInitFails?: boolean } = 
         },
         logger: () => adRig.logging.logger(),
       }),
+    pagesReady: async () => {},
     showPrivacyDialogIfNeeded: (id, shown) =>
       onShowPrivacyDialogIfNeeded(id, { shownBusinessId: shown, adSide: { setAgreement: async () => true, getBusinessIdOrEmpty: async () => id } }),
   }));

@@ -11,6 +11,8 @@ export interface SplashServices {
    * all follow from it, and they end on the main shell.
    */
   startAdSdk(controller: SplashController): Promise<void>;
+  /** Settles once the pages beyond the splash can be opened. */
+  pagesReady(): Promise<unknown>;
   /** The privacy step: sets the shown business id, shows the guide, yields true once agreed. */
   showPrivacyDialogIfNeeded(businessId: string, shownBusinessId: Observable<string>): Promise<boolean>;
 }
@@ -39,7 +41,8 @@ export class SplashController extends BasePageController {
 
   /** Opens the main shell in place of everything, unless the splash has already been left. */
   goOnToMain(): void {
-    if (this.isClosed) return;
-    void this.navigator.offAllNamed(AppRoutes.main);
+    void this.services.pagesReady().then(() => {
+      if (!this.isClosed) void this.navigator.offAllNamed(AppRoutes.main);
+    });
   }
 }

@@ -1,10 +1,10 @@
 import { startAppAdSdk } from "../../ads/ads";
-import { runPostInit, showColdSplashAd } from "../../ads/splashAds";
 import { appEnvironment, createAppEnvironment } from "../../core/appEnvironment";
 import { AppRoutes } from "../../core/appRoutes";
 import type { ControllerContext } from "../../state/controller";
 import type { RouteDefinition } from "../../state/navigator";
 import { onShowPrivacyDialogIfNeeded } from "../../views/privacyConsent";
+import { loadAppPages } from "../loadAppPages";
 import { SplashController, type SplashServices } from "./splashController";
 import { SplashPage } from "./splashPage";
 
@@ -17,10 +17,12 @@ function splashServices(context: ControllerContext): SplashServices {
         identity: { appClient: environment.appClient, appName: environment.displayName, projectId: environment.projectId, channel: environment.channel },
         versionName: async () => context.platform.packageInfo.versionName,
         privacyCallback: (businessId) => controller.onShowPrivacyDialogIfNeeded(businessId),
-        showColdSplashAd: () => showColdSplashAd(controller, context),
-        runPostInit: () => runPostInit(controller, context),
+        // Both lead away from the splash, so they wait for the pages beyond it.
+        showColdSplashAd: () => void loadAppPages().then((pages) => pages.showColdSplashAd(controller, context)),
+        runPostInit: async () => (await loadAppPages()).runPostInit(controller, context),
       });
     },
+    pagesReady: () => loadAppPages(),
     showPrivacyDialogIfNeeded: (businessId, shownBusinessId) => onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId }),
   };
 }
