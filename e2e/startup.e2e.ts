@@ -15,7 +15,16 @@ afterAll(async () => {
 
 describe("the shipped start-up", () => {
   it("runs main, the start-up and the root app up to the splash page, the first route of the route table", async () => {
-    const page = await app.open();
+    const page = await app.context.newPage();
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    page.on("worker", (worker) => fetched.push(`worker ${new URL(worker.url()).pathname}`));
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(app.url);
     await page.waitForSelector('[data-route="/splash"] [data-splash-page]');
     await page.waitForFunction(() => {
       const picture = document.querySelector<HTMLImageElement>('[data-splash-page] img[data-asset="splash/bg_splash"]');
@@ -23,7 +32,9 @@ describe("the shipped start-up", () => {
     });
     expect(await page.locator("[data-splash-page]").getByText("Velinor", { exact: true }).count()).toBe(1);
     expect(await page.locator("[data-startup-failed]").count()).toBe(0);
-    expect(app.errors).toEqual([]);
+    // Drawn from the first script alone: no engine, worker or database was fetched for it.
+    expect(fetched.filter((path) => path.endsWith(".wasm") || path.startsWith("worker "))).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });
