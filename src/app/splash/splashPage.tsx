@@ -1,22 +1,11 @@
-import { useEffect, useState } from "react";
-import { observer, useBackGuard, usePlatform } from "../../state/react";
-import { appIconAsset } from "../../views/appIcon";
+import { observer, useBackGuard } from "../../state/react";
+import { useAppIconAsset } from "../../views/appIcon";
 import { argb, du, sp } from "../../views/designUnits";
 import { AppAssetImage } from "../../views/images";
 import type { SplashController } from "./splashController";
 
 function AppIcon() {
-  const platform = usePlatform();
-  const [name, setName] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void appIconAsset(platform.assets).then((found) => {
-      if (live) setName(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [platform]);
+  const name = useAppIconAsset();
   if (name === undefined) return <div data-splash-icon="" />;
   return (
     <div data-splash-icon={name} style={{ width: du(48), height: du(48), borderRadius: du(8), overflow: "hidden" }}>
