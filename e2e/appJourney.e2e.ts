@@ -53,6 +53,25 @@ async function letAdsGoBy() {
   }
 }
 
+/** Opens the first hot book of home, past the introduction's interstitial; gives its id. */
+async function openFirstHotBook(): Promise<string> {
+  const cover = page.locator("[data-home-hot] [data-book-cover]").first();
+  const bookId = await cover.getAttribute("data-book-cover");
+  await cover.click();
+  await waitForTop("/novelIntroduction");
+  await letAdsGoBy();
+  if (bookId === null) throw new Error("a hot cover without its book id");
+  return bookId;
+}
+
+/** The back button, once per route given, each time waiting for that route to be on top. */
+async function backTo(...routes: string[]) {
+  for (const route of routes) {
+    await page.goBack();
+    await waitForTop(route);
+  }
+}
+
 async function skipColdSplash() {
   await page.getByRole("region", { name: "开屏广告" }).waitFor({ timeout: 15000 });
   await page.getByText(/跳过/).first().click();
@@ -80,11 +99,7 @@ describe("the app from its own address", () => {
   });
 
   it("opens a book from home, listens to it, shows the now-playing button back on the shell", async () => {
-    const cover = page.locator("[data-home-hot] [data-book-cover]").first();
-    const bookId = await cover.getAttribute("data-book-cover");
-    await cover.click();
-    await waitForTop("/novelIntroduction");
-    await letAdsGoBy();
+    await openFirstHotBook();
     await page.locator('[data-route="/novelIntroduction"] [data-role=play]').click();
     await letAdsGoBy();
     await waitForTop("/listenNovelDetails");
@@ -93,21 +108,12 @@ describe("the app from its own address", () => {
       const audio = document.querySelector<HTMLAudioElement>("audio");
       return audio !== null && audio.src.startsWith("blob:") && !audio.paused;
     }, undefined, { timeout: 30000 });
-    await page.goBack();
-    await waitForTop("/novelIntroduction");
-    await page.goBack();
-    await waitForTop("/main");
+    await backTo("/novelIntroduction", "/main");
     await page.locator('[data-now-playing="playing"]').waitFor();
-    expect(bookId).not.toBeNull();
   });
 
   it("reads the book with a page turn, puts it on the shelf and finds it on the bookshelf tab", async () => {
-    // The playing book's cover leads back to it.
-    const cover = page.locator("[data-home-hot] [data-book-cover]").first();
-    const bookId = await cover.getAttribute("data-book-cover");
-    await cover.click();
-    await waitForTop("/novelIntroduction");
-    await letAdsGoBy();
+    const bookId = await openFirstHotBook();
     const shelf = page.locator('[data-route="/novelIntroduction"] [data-role=shelf]');
     await shelf.getByText("加入书架").waitFor();
     await shelf.click();
@@ -127,10 +133,7 @@ describe("the app from its own address", () => {
       return shown.length === 1 && shown[0] === first + 1;
     }, before);
 
-    await page.goBack();
-    await waitForTop("/novelIntroduction");
-    await page.goBack();
-    await waitForTop("/main");
+    await backTo("/novelIntroduction", "/main");
     await page.locator('[data-main-tab="2"]').click();
     await dismissStartupPopups(1);
     await page.locator(`[data-bookshelf-page] [data-book-cover="${bookId}"]`).waitFor();
@@ -146,8 +149,7 @@ describe("the app from its own address", () => {
     await page.locator("[data-search-field]").press("Enter");
     await letAdsGoBy();
     await page.locator("[data-search-results]").getByText(title, { exact: true }).first().waitFor();
-    await page.goBack();
-    await waitForTop("/main");
+    await backTo("/main");
   });
 
   it("taps through the four tabs without an error in the console", async () => {
