@@ -1,6 +1,6 @@
 import { lineGap } from "./pageStyle";
-import { paragraphLinesBackward, paragraphLinesFrom, type LineContext } from "./lineLayout";
-import type { PageLines, TextLine, TextParagraph } from "./textModel";
+import { paragraphLinesBackwardFromEnd, paragraphLinesFrom, type LineContext } from "./lineLayout";
+import { paragraphText, type PageLines, type TextLine, type TextParagraph } from "./textModel";
 
 export interface PageContext extends LineContext {
   pageHeight: number;
@@ -61,9 +61,7 @@ export function fillPageBackward(context: PageContext, paragraph: number, char: 
   for (; i >= 0 && fill.hasRoom; i--) {
     const partial = i === paragraph && char > 0;
     const target = context.paragraphs[i];
-    const lines = paragraphLinesBackward(context, target, partial ? char : target.glyphs.length);
-    for (let l = lines.length - 1; l >= 0; l--) {
-      const line = lines[l];
+    for (const line of paragraphLinesBackwardFromEnd(context, target, partial ? char : paragraphText(target).length)) {
       page.lines.unshift(line);
       if (line.cut || partial) page.relayoutAfter = true;
       fill.advance(line);

@@ -10,8 +10,9 @@ import type { PageStyle } from "./pageStyle";
 import { renderPageWindow, type PageWindowHost } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
+import { splitFromWire } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
-import { glyphWidthsIn, textWidthCache } from "./textWidthCache";
+import { clearTextWidths, glyphWidthsIn } from "./textWidthCache";
 import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
@@ -93,7 +94,7 @@ export class ReaderEngine implements PageWindowHost {
   /** Lays the chapter out from its first page once the page size is known; answers 0. */
   async openChapterText(source: ChapterText): Promise<number> {
     if (!this.sizeKnown.value) await this.untilSized();
-    const split = await this.services.workers.run(splitChapterJob, source);
+    const split = splitFromWire(await this.services.workers.run(splitChapterJob, source));
     for (const line of split.log) this.debugLog(line);
     this.pagesByChapter.clear();
     this.pageBase = initialPageBase;
@@ -254,7 +255,7 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   private onPageSizeKnown(): void {
-    textWidthCache.clear();
+    clearTextWidths();
     this.refreshCellMetrics();
   }
 

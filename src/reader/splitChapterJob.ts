@@ -1,10 +1,10 @@
 import type { BackgroundJob } from "../platform/backgroundWorkers";
 import type { ChapterSource } from "./chapterSource";
-import { splitChapterSource, type SplitResult } from "./splitTextIntoParagraphs";
+import { splitChapterToWire, type SplitWire } from "./splitTextIntoParagraphs";
 
 /** The split as a background job; in the browser it runs in the worker of `splitWorker.ts`. */
-export const splitChapterJob: BackgroundJob<ChapterSource, SplitResult> = {
+export const splitChapterJob: BackgroundJob<ChapterSource, SplitWire> = {
   name: "splitChapter",
-  compute: splitChapterSource,
+  compute: splitChapterToWire,
   spawn: () => new Worker(new URL("./splitWorker.ts", import.meta.url), { type: "module", name: "splitChapter" }),
 };

@@ -1,5 +1,5 @@
 import type { ChapterSource } from "./chapterSource";
-import type { TextParagraph } from "./textModel";
+import { paragraphText, SplitParagraph, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
 export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
@@ -11,7 +11,7 @@ export interface SplitResult {
 }
 
 /**
- * Splits a chapter text into paragraphs of one glyph per UTF-16 code unit, one paragraph per non-empty line.
+ * Splits a chapter text into paragraphs addressed by UTF-16 code unit, one paragraph per non-empty line.
  * Every line, empty or not, counts for `sourceLine`.
  */
 export function splitTextIntoParagraphs(text: string): SplitResult {
@@ -27,9 +27,7 @@ export function splitTextIntoParagraphs(text: string): SplitResult {
     for (let line = 0; line < lines.length; line++) {
       const content = lines[line];
       if (content.length > 0) {
-        const glyphs = new Array<{ text: string }>(content.length);
-        for (let i = 0; i < content.length; i++) glyphs[i] = { text: content[i] };
-        paragraphs.push({ glyphs, paragraphIndex: paragraph, sourceLine: line });
+        paragraphs.push(new SplitParagraph(content, paragraph, line));
         paragraph++;
       }
     }
@@ -44,4 +42,32 @@ export function splitTextIntoParagraphs(text: string): SplitResult {
 export function splitChapterSource(source: ChapterSource): SplitResult {
   if (source.kind === "paragraphs") return { chapters: [[source.title, source.paragraphs]], log: [] };
   return splitTextIntoParagraphs(source.text);
+}
+
+/**
+ * A split as it crosses from the worker: texts and line numbers only, which the structured clone copies as a
+ * few strings rather than an object per glyph.
+ */
+export interface SplitWire {
+  chapters: Array<[title: string, texts: string[], sourceLines: number[]]>;
+  log: string[];
+}
+
+export function splitToWire(split: SplitResult): SplitWire {
+  return {
+    chapters: split.chapters.map(([title, paragraphs]) => [title, paragraphs.map(paragraphText), paragraphs.map((p) => p.sourceLine)]),
+    log: split.log,
+  };
+}
+
+export function splitFromWire(wire: SplitWire): SplitResult {
+  return {
+    chapters: wire.chapters.map(([title, texts, sourceLines]) => [title, texts.map((text, i) => new SplitParagraph(text, i, sourceLines[i]))]),
+    log: wire.log,
+  };
+}
+
+/** What the split worker answers: the split of a source, in its wire form. */
+export function splitChapterToWire(source: ChapterSource): SplitWire {
+  return splitToWire(splitChapterSource(source));
 }

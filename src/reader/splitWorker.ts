@@ -1,4 +1,4 @@
 import { serveBackgroundJob } from "../platform/browser/browserBackgroundWorkers";
-import { splitChapterSource } from "./splitTextIntoParagraphs";
+import { splitChapterToWire } from "./splitTextIntoParagraphs";
 
-serveBackgroundJob(splitChapterSource);
+serveBackgroundJob(splitChapterToWire);
