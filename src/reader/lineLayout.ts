@@ -90,15 +90,22 @@ function fitRange(context: LineContext, widths: WidthTable, text: string, from: 
   const limit = context.pageWidth - context.padding.left - context.padding.right;
   const bound = limit + fitTolerance;
   const cellWidth = context.metrics.cellWidth;
+  const units = widths.units;
   let running = 0;
   let k = from;
   for (; k < end; k++) {
     const unit = text.charCodeAt(k);
-    // The second half of a pair was measured with the first.
-    if (unit >= 0xdc00 && unit <= 0xdfff && endsPair(text, k)) continue;
+    let measured = units[unit];
+    if (unit >= 0xd800 && unit <= 0xdfff) {
+      // The second half of a pair was measured with the first.
+      if (unit >= 0xdc00 && endsPair(text, k)) continue;
+      measured = widths.at(text, k);
+    } else if (measured !== measured) {
+      measured = widths.at(text, k);
+    }
     // A glyph wider than its cell (a symbol from a fallback font, a dash drawn wide) takes the room it needs,
     // or it would be painted past the edge of the page.
-    const width = widths.at(text, k) + glyphGap;
+    const width = measured + glyphGap;
     running += isLatinUnit(unit) ? width : width > cellWidth ? width : cellWidth;
     // Summing n equal cells of u / n can land a hair above u; a glyph must be really over the line to overflow.
     if (running - glyphGap > bound) break;
@@ -136,16 +143,25 @@ export function fitLine(context: LineContext, glyphs: readonly TextGlyph[], from
   return { count, overflow };
 }
 
+/**
+ * The line of a paragraph that starts at `offset` (inside the paragraph). The caller passes the paragraph's
+ * text and the width table, which a page's worth of lines share.
+ */
+export function lineAt(context: LineContext, widths: WidthTable, paragraph: TextParagraph, text: string, offset: number): TextLine {
+  const { count, overflow } = fitRange(context, widths, text, offset, text.length);
+  return { paragraph, start: offset, next: overflow ? offset + count : null, cut: false };
+}
+
 /** The lines of a paragraph from offset `from` to its end, one at a time. */
 export function* paragraphLinesFrom(context: LineContext, paragraph: TextParagraph, from: number): Generator<TextLine> {
   const text = paragraphText(paragraph);
   const widths = widthTableOf(context.glyphWidth);
   let offset = Math.max(from, 0);
   while (offset < text.length) {
-    const { count, overflow } = fitRange(context, widths, text, offset, text.length);
-    yield { paragraph, start: offset, next: overflow ? offset + count : null, cut: false };
-    if (!overflow) return;
-    offset += count;
+    const line = lineAt(context, widths, paragraph, text, offset);
+    yield line;
+    if (line.next === null) return;
+    offset = line.next;
   }
 }
 

@@ -1,5 +1,6 @@
 import { lineGap } from "./pageStyle";
-import { paragraphLinesBackwardFromEnd, paragraphLinesFrom, type LineContext } from "./lineLayout";
+import { lineAt, paragraphLinesBackwardFromEnd, type LineContext } from "./lineLayout";
+import { widthTableOf, type WidthTable } from "./textWidthCache";
 import { paragraphText, type PageLines, type TextLine, type TextParagraph } from "./textModel";
 
 export interface PageContext extends LineContext {
@@ -37,14 +38,27 @@ export function fillPageForward(context: PageContext, paragraph: number, char: n
   const count = context.paragraphs.length;
   if (paragraph < 0 || paragraph >= count) return page;
   const fill = new PageFill(context);
+  const widths = widthTableOf(context.glyphWidth);
   for (let k = paragraph; k < count && fill.hasRoom; k++) {
-    for (const line of paragraphLinesFrom(context, context.paragraphs[k], k === paragraph ? char : 0)) {
-      page.lines.push(line);
-      fill.advance(line);
-      if (!fill.hasRoom) return page;
-    }
+    if (fillFrom(context, widths, page, fill, k, k === paragraph ? char : 0)) return page;
   }
   return page;
+}
+
+/** Adds the lines of paragraph `k` from `from` on to the page; answers true once the page is full. */
+function fillFrom(context: PageContext, widths: WidthTable, page: PageLines, fill: PageFill, k: number, from: number): boolean {
+  const target = context.paragraphs[k];
+  const text = paragraphText(target);
+  let offset = Math.max(from, 0);
+  while (offset < text.length) {
+    const line = lineAt(context, widths, target, text, offset);
+    page.lines.push(line);
+    fill.advance(line);
+    if (!fill.hasRoom) return true;
+    if (line.next === null) break;
+    offset = line.next;
+  }
+  return false;
 }
 
 /**
@@ -76,13 +90,12 @@ export function fillPageBackward(context: PageContext, paragraph: number, char: 
     k += 1;
     from = 0;
   }
+  const widths = widthTableOf(context.glyphWidth);
   for (; k < count && fill.hasRoom; k++, from = 0) {
-    for (const line of paragraphLinesFrom(context, context.paragraphs[k], from)) {
-      page.lines.push(line);
-      page.relayoutAfter = true;
-      fill.advance(line);
-      if (!fill.hasRoom) return page;
-    }
+    const before = page.lines.length;
+    const full = fillFrom(context, widths, page, fill, k, from);
+    if (page.lines.length > before) page.relayoutAfter = true;
+    if (full) return page;
   }
   return page;
 }

@@ -12,7 +12,7 @@ import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
 import { splitFromWire } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
-import { clearTextWidths, glyphWidthsIn } from "./textWidthCache";
+import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths } from "./textWidthCache";
 import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
@@ -56,6 +56,7 @@ export class ReaderEngine implements PageWindowHost {
   resetToBase: (() => void) | null = null;
   currentPageIndex: (() => number | null) | null = null;
   paintedWindow: number[] = [];
+  pictureWindowChanged: ((painted: TextPage[], dropped: PagePicture[]) => void) | null = null;
 
   /** Diagnostics that nothing reads. */
   readonly debugLog: (line: string) => void;
@@ -94,7 +95,11 @@ export class ReaderEngine implements PageWindowHost {
   /** Lays the chapter out from its first page once the page size is known; answers 0. */
   async openChapterText(source: ChapterText): Promise<number> {
     if (!this.sizeKnown.value) await this.untilSized();
-    const split = splitFromWire(await this.services.workers.run(splitChapterJob, source));
+    const measurer = this.services.textMeasurer;
+    const fonts = measurer.measuresLikeWorkerCanvas ? [this.style.bodyStyle] : [];
+    const wire = await this.services.workers.run(splitChapterJob, { source, fonts });
+    for (const { font, glyphs, widths } of wire.measured) takeMeasuredWidths(font, glyphs, widths);
+    const split = splitFromWire(wire);
     for (const line of split.log) this.debugLog(line);
     this.pagesByChapter.clear();
     this.pageBase = initialPageBase;

@@ -1,5 +1,6 @@
 import type { ChapterSource } from "./chapterSource";
-import { paragraphText, SplitParagraph, type TextParagraph } from "./textModel";
+import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
+import { paragraphText, SplitParagraph, startsPair, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
 export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
@@ -51,13 +52,44 @@ export function splitChapterSource(source: ChapterSource): SplitResult {
 export interface SplitWire {
   chapters: Array<[title: string, texts: string[], sourceLines: number[]]>;
   log: string[];
+  /** The widths of every character of the chapter in each font asked for, where the worker could measure. */
+  measured: MeasuredWidths[];
+}
+
+export interface MeasuredWidths {
+  font: TextFont;
+  glyphs: string[];
+  widths: number[];
+}
+
+/** What the split worker is asked: a source, and the fonts in which to measure its characters. */
+export interface SplitRequest {
+  source: ChapterSource;
+  fonts: TextFont[];
 }
 
 export function splitToWire(split: SplitResult): SplitWire {
   return {
     chapters: split.chapters.map(([title, paragraphs]) => [title, paragraphs.map(paragraphText), paragraphs.map((p) => p.sourceLine)]),
     log: split.log,
+    measured: [],
   };
+}
+
+/** Every character of the texts once: a code unit, or a pair of surrogates as one. */
+export function distinctCharacters(texts: readonly string[]): string[] {
+  const seen = new Set<string>();
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      if (startsPair(text, i)) {
+        seen.add(text.slice(i, i + 2));
+        i++;
+      } else {
+        seen.add(text[i]);
+      }
+    }
+  }
+  return [...seen];
 }
 
 export function splitFromWire(wire: SplitWire): SplitResult {
@@ -67,7 +99,14 @@ export function splitFromWire(wire: SplitWire): SplitResult {
   };
 }
 
-/** What the split worker answers: the split of a source, in its wire form. */
-export function splitChapterToWire(source: ChapterSource): SplitWire {
-  return splitToWire(splitChapterSource(source));
+/**
+ * What the split worker answers: the split of a source, in its wire form, with the widths of its characters
+ * when the worker has a measurer (the layout then measures nothing on the page's thread).
+ */
+export function splitChapterToWire(request: SplitRequest, measurer?: TextMeasurer): SplitWire {
+  const wire = splitToWire(splitChapterSource(request.source));
+  if (!measurer || request.fonts.length === 0) return wire;
+  const glyphs = distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
+  wire.measured = request.fonts.map((font) => ({ font, glyphs, widths: glyphs.map((glyph) => measurer.measure(glyph, font).width) }));
+  return wire;
 }

@@ -1,4 +1,7 @@
 import { serveBackgroundJob } from "../platform/browser/browserBackgroundWorkers";
-import { splitChapterToWire } from "./splitTextIntoParagraphs";
+import { CanvasTextMeasurer } from "../platform/browser/canvasTextMeasurer";
+import { splitChapterToWire, type SplitRequest } from "./splitTextIntoParagraphs";
 
-serveBackgroundJob(splitChapterToWire);
+const measurer = new CanvasTextMeasurer();
+
+serveBackgroundJob((request: SplitRequest) => splitChapterToWire(request, measurer));

@@ -23,6 +23,7 @@ export function measureGlyphWidth(measurer: TextMeasurer, text: string, font: Te
 export type GlyphWidth = (text: string) => number;
 
 let widthFunctions = new WeakMap<TextMeasurer, Map<string, GlyphWidth>>();
+let tables = new WeakMap<GlyphWidth, WidthTable>();
 
 /**
  * Widths in one style: one function per measurer and style for as long as the width cache holds, so that the
@@ -55,7 +56,8 @@ export function clearTextWidths(): void {
  * surrogates, which are one character and measured as one. The low half of a pair has no width of its own.
  */
 export class WidthTable {
-  private readonly units = new Float64Array(0x10000).fill(Number.NaN);
+  /** By code unit of the basic plane; NaN until measured. Layout reads it directly on its hot path. */
+  readonly units = new Float64Array(0x10000).fill(Number.NaN);
   private readonly pairs = new Map<string, number>();
 
   constructor(private readonly glyphWidth: GlyphWidth) {}
@@ -94,7 +96,6 @@ export class WidthTable {
   }
 }
 
-let tables = new WeakMap<GlyphWidth, WidthTable>();
 
 export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
   let table = tables.get(glyphWidth);
@@ -103,4 +104,15 @@ export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
     tables.set(glyphWidth, table);
   }
   return table;
+}
+
+/**
+ * Widths measured elsewhere with the same font machinery (the split worker measures a chapter's glyphs on its
+ * own canvas), taken into the cache as if measured here.
+ */
+export function takeMeasuredWidths(font: TextFont, glyphs: readonly string[], widths: readonly number[]): void {
+  for (let i = 0; i < glyphs.length; i++) {
+    const key = widthCacheKey(glyphs[i], font);
+    if (!textWidthCache.has(key)) textWidthCache.set(key, widths[i]);
+  }
 }
