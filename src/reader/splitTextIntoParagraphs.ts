@@ -1,5 +1,6 @@
 import type { ChapterSource } from "./chapterSource";
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
+import { layoutToWire, type PageGeometry } from "./chapterLayoutWire";
 import { paragraphText, SplitParagraph, startsPair, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
@@ -54,6 +55,8 @@ export interface SplitWire {
   log: string[];
   /** The widths of every character of the chapter in each font asked for, where the worker could measure. */
   measured: MeasuredWidths[];
+  /** The first chapter's pages from its start, where the worker was asked to lay it out and could measure. */
+  pages?: Int32Array;
 }
 
 export interface MeasuredWidths {
@@ -66,6 +69,8 @@ export interface MeasuredWidths {
 export interface SplitRequest {
   source: ChapterSource;
   fonts: TextFont[];
+  /** Where given, the worker also lays the first chapter out on this page (see `layoutToWire`). */
+  layout?: PageGeometry;
 }
 
 export function splitToWire(split: SplitResult): SplitWire {
@@ -104,9 +109,14 @@ export function splitFromWire(wire: SplitWire): SplitResult {
  * when the worker has a measurer (the layout then measures nothing on the page's thread).
  */
 export function splitChapterToWire(request: SplitRequest, measurer?: TextMeasurer): SplitWire {
-  const wire = splitToWire(splitChapterSource(request.source));
-  if (!measurer || request.fonts.length === 0) return wire;
-  const glyphs = distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
-  wire.measured = request.fonts.map((font) => ({ font, glyphs, widths: glyphs.map((glyph) => measurer.measure(glyph, font).width) }));
+  const split = splitChapterSource(request.source);
+  const wire = splitToWire(split);
+  if (!measurer) return wire;
+  if (request.fonts.length > 0) {
+    const glyphs = distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
+    wire.measured = request.fonts.map((font) => ({ font, glyphs, widths: glyphs.map((glyph) => measurer.measure(glyph, font).width) }));
+  }
+  const first = split.chapters[0];
+  if (request.layout && first) wire.pages = layoutToWire(request.layout, measurer, first[1]);
   return wire;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fitLine, layoutParagraphLines, paragraphLinesBackward, type LineContext } from "./lineLayout";
+import { layoutFromWire, layoutToWire } from "./chapterLayoutWire";
+import { layoutPagesForward } from "./pageLayout";
 import { paintPage } from "./pagePainting";
 import { lineText, measurer, pageContext, testStyle } from "./layoutFixture";
 import type { TextLine, TextParagraph } from "./textModel";
@@ -70,5 +72,15 @@ describe("characters outside the basic plane", () => {
       { lines: layoutParagraphLines(context, context.paragraphs[0], 0), relayoutAfter: false },
     );
     expect(picture.glyphs.map((g) => [g.text, g.x, g.width])).toEqual([["一", 10, 24], ["😀", 36, 48], ["二", 86, 24]]);
+  });
+});
+
+describe("pages laid out by the split worker", () => {
+  it("come back over the page's own paragraphs as the page's thread would lay them out", () => {
+    const context = pageContext(`${randomText(3, 700)}\n\n${randomText(4, 300)}\n${randomText(5, 500)}`, { height: 200 });
+    const style = testStyle();
+    const geometry = { pageWidth: context.pageWidth, pageHeight: context.pageHeight, padding: context.padding, paragraphGap: context.paragraphGap, metrics: context.metrics, font: style.bodyStyle };
+    const wire = layoutToWire(geometry, measurer, context.paragraphs);
+    expect(layoutFromWire(wire, context.paragraphs, "", 0)).toEqual(layoutPagesForward(context, "", 0, 0, 0));
   });
 });
