@@ -2,7 +2,8 @@
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
-//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave
+//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
+//   &report=<URL> points the ad side at a report service of the test's own
 import { setUpAppPages } from "../../src/app/appPages";
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
@@ -15,6 +16,8 @@ import type { PreferenceValue } from "../../src/platform/preferences";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
+import { adBuildSettings } from "../../src/ads/adSettings";
+import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
 import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { startBrowserPaymentApps } from "../../src/host/browserPaymentApps";
@@ -27,6 +30,7 @@ import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/platform/browser/pageStatus";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
+import { adProbeRoutes } from "./adProbeRoutes";
 
 declare global {
   interface Window {
@@ -60,7 +64,8 @@ function makePlatform(): Platform {
   if (query.get("ads") === "1") {
     const viewSettings = json("adViews") as Partial<AdViewSettings> | undefined;
     startBrowserAdHost(browser.hostChannels, browser.clock, {}, 5000, { registry: browser.hostViews, settings: viewSettings });
-    installAdsOnPlatform(browser);
+    const report = query.get("report");
+    installAdsOnPlatform(browser, report === null ? adBuildSettings : { ...adBuildSettings, reportBaseUrl: bytesToBase64(new TextEncoder().encode(report)) });
   }
   const phoneApps = json("phoneApps");
   if (phoneApps !== undefined && (typeof phoneApps !== "object" || phoneApps === null || Array.isArray(phoneApps))) {
@@ -88,7 +93,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes],
     setUp: setUpAppPages,
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
