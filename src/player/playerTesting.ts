@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { DEFAULT_KEY2 } from "../../server/settings";
 import { decodeFieldEncrypted, encryptEnvelope, type Envelope } from "../../server/wire";
+import { AppRoutes } from "../core/appRoutes";
 import { chapterDatabase, configureDataServices, resetDataServices } from "../core/dataServices";
 import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
 import { ChapterItem } from "../core/models/chapterItem";
@@ -168,7 +169,7 @@ export async function createPlayerRig(options: { routes?: readonly RouteDefiniti
 
 /** A state service of the rig's own, with stand-in pages for the routes the player opens. */
 function ownStateService(platform: MemoryPlatform, given: readonly RouteDefinition[]): StateService {
-  const placeholders = ["/listenNovelDetails", "/readBook"].filter((name) => !given.some((route) => route.name === name)).map((name) => ({ name, page: () => null }));
+  const placeholders = [AppRoutes.listenNovelDetails, AppRoutes.readBook].filter((name) => !given.some((route) => route.name === name)).map((name) => ({ name, page: () => null }));
   const service = installStateService(new StateService(platform, { routes: [...given, ...placeholders] }));
   service.connectBackKey();
   return service;
