@@ -41,6 +41,15 @@ export class Controller {
     return this.requireContext().registry;
   }
 
+  protected get overlay(): RootOverlay {
+    return this.requireContext().overlay;
+  }
+
+  /** Everything the registry gave this controller, to hand on to a function that needs the same. */
+  protected get controllerContext(): ControllerContext {
+    return this.requireContext();
+  }
+
   /** Runs once, right after the controller is made and registered. */
   protected onStart(): void {}
 
