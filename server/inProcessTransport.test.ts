@@ -2,9 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { apiRepository, chapterDatabase, configureDataServices, resetDataServices } from "../src/core/dataServices";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "../src/core/keyValueStore";
 import { createMemoryPlatform } from "../src/platform/memory/memoryPlatform";
-import { inProcessHandler } from "./inProcessTransport";
+import { appEnvironmentFor, inProcessHandler } from "./inProcessTransport";
 import { createInProcessServers, type InProcessServers } from "./servers";
-import { DEFAULT_KEY2 } from "./settings";
 
 let servers: InProcessServers;
 beforeAll(() => {
@@ -22,15 +21,7 @@ async function app() {
   await initKeyValueStore(platform);
   configureDataServices({
     platform,
-    environment: () => ({
-      mainApiBaseUrl: servers.urls.main,
-      reportServiceBaseUrl: servers.urls.report,
-      paymentServiceBaseUrl: servers.urls.payment,
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
+    environment: () => appEnvironmentFor(servers.urls),
     oaid: async () => "",
     debugPrint: () => {},
   });

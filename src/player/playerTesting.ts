@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { appEnvironmentFor } from "../../server/inProcessTransport";
 import { DEFAULT_KEY2 } from "../../server/settings";
 import { decodeFieldEncrypted, encryptEnvelope, type Envelope } from "../../server/wire";
 import { AppRoutes } from "../core/appRoutes";
@@ -71,15 +72,7 @@ export async function createPlayerRig(options: { routes?: readonly RouteDefiniti
   platform.http.handler = server.handler;
   configureDataServices({
     platform,
-    environment: () => ({
-      mainApiBaseUrl: "http://main.test/",
-      reportServiceBaseUrl: "http://report.test/",
-      paymentServiceBaseUrl: "http://payment.test/",
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
+    environment: () => appEnvironmentFor({ main: "http://main.test/", report: "http://report.test/", payment: "http://payment.test/" }),
     oaid: async () => "",
     debugPrint: () => {},
   });
