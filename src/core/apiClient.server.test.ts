@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appEnvironmentFor } from "../../server/inProcessTransport";
 import { startServers, type RunningServers } from "../../server/servers";
-import { DEFAULT_KEY2 } from "../../server/settings";
 import { createFetchTransport } from "../platform/browser/fetchTransport";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import type { ApiRepository } from "./apiRepository";
@@ -27,15 +27,7 @@ beforeAll(async () => {
   const line = (m: unknown) => void logLines.push(String(m));
   configureDataServices({
     platform,
-    environment: () => ({
-      mainApiBaseUrl: servers.urls.main,
-      reportServiceBaseUrl: servers.urls.report,
-      paymentServiceBaseUrl: servers.urls.payment,
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
+    environment: () => appEnvironmentFor(servers.urls),
     oaid: async () => "",
     logger: () => ({ debug: line, info: line, error: line, fatal: line }),
   });

@@ -41,8 +41,13 @@ export class Controller {
     return this.requireContext().registry;
   }
 
-  protected get overlay(): ControllerContext["overlay"] {
+  protected get overlay(): RootOverlay {
     return this.requireContext().overlay;
+  }
+
+  /** Everything the registry gave this controller, to hand on to a function that needs the same. */
+  protected get controllerContext(): ControllerContext {
+    return this.requireContext();
   }
 
   /** Runs once, right after the controller is made and registered. */

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { initKeyValueStore, resetKeyValueStore } from "../../core/keyValueStore";
 import { MainTabController, resetMainBackPress, type MainTabServices } from "../../core/mainTabController";
 import { createMemoryPlatform } from "../../platform/memory/memoryPlatform";
-import { FakePlayerEnvironment } from "../../player/fakePlayerEnvironment";
 import { PlayerController } from "../../player/playerController";
+import { createPlayerRig, resetPlayerRig } from "../../player/playerTesting";
 import type { PageContext } from "../../state/navigator";
 import { RouteToasts } from "../../views/routeToasts";
 import { mountNavigator, type MountedNavigator } from "../../views/viewTesting";
@@ -15,7 +14,7 @@ let app: MountedNavigator | undefined;
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  resetKeyValueStore();
+  resetPlayerRig();
   resetMainBackPress();
 });
 
@@ -26,9 +25,6 @@ interface ShellOptions {
 /** "/main" as the app builds it, over four probe tabs that count their builds, with a real player. */
 async function startShell(options: ShellOptions = {}) {
   const platform = createMemoryPlatform();
-  await initKeyValueStore(platform);
-  const env = new FakePlayerEnvironment(platform);
-  env.addBook(1, ["字".repeat(100), "字".repeat(100)], { coverUrl: "http://127.0.0.1:8787/covers/1.png" });
   const log: string[] = [];
   const builds = [0, 0, 0, 0];
   const toasts = new RouteToasts(platform);
@@ -50,14 +46,17 @@ async function startShell(options: ShellOptions = {}) {
     [buildMainRoute(tabs, () => services), { name: "/listenNovelDetails", page: () => <p>listening</p> }, { name: "/readBook", page: () => <p>reading</p> }],
     platform,
   );
-  app.registry.lazyPut(PlayerController, () => new PlayerController(env));
+  // The player on the app's own environment, over a book server of one book.
+  const rig = await createPlayerRig({ platform, service: app.service });
+  rig.server.addBook(1, ["字".repeat(100), "字".repeat(100)], { coverUrl: "http://127.0.0.1:8787/covers/1.png" });
+  app.registry.lazyPut(PlayerController, () => new PlayerController(rig.environment));
   toasts.attach(app.navigator);
   act(() => void app!.navigator.toNamed("/main"));
   await app.settle();
   const shell = app.registry.find(MainTabController);
   const player = app.registry.find(PlayerController);
   const tapTab = (index: number) => app!.tap(`[data-main-tab="${index}"]`);
-  return { app, platform, env, log, builds, shell, player, tapTab };
+  return { app, platform, log, builds, shell, player, tapTab };
 }
 
 describe("the main shell", () => {
@@ -69,7 +68,7 @@ describe("the main shell", () => {
       expect(app.query('[data-main-tab="0"]')?.getAttribute("aria-selected")).toBe("true");
       expect([...app.container.querySelectorAll("[data-main-tab] span")].map((label) => label.textContent)).toEqual(["书城", "分类", "书架", "我的"]);
       app.unmount();
-      resetKeyValueStore();
+      resetPlayerRig();
     }
     app = undefined;
   });
@@ -160,6 +159,7 @@ describe("the now-playing button", () => {
   it("opens the listening page and plays the chosen chapter when paused", async () => {
     const { app, player, platform } = await startShell();
     await player.loadBook(1);
+    await app.advance(0);
     await act(async () => {
       await player.playOrToggle();
       await platform.clock.advance(0);
