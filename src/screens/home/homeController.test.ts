@@ -25,7 +25,7 @@ interface Rig {
   log: string[];
   requests: RequestBody[];
   /** Answers for the next requests, by "type"; an absent answer is nine books. */
-  replies: Map<string, Reply[]>;
+  replies: Map<string, Array<Reply | Promise<Reply>>>;
   pendingCallbacks: Array<() => void>;
 }
 
@@ -34,7 +34,7 @@ interface RigOptions {
   /** How an interstitial calls back: at once (default), when the test says so, or through a real placement. */
   interstitial?: "immediate" | "held" | PlacementContext;
   adRig?: AdRig;
-  replies?: Record<string, Reply[]>;
+  replies?: Record<string, Array<Reply | Promise<Reply>>>;
 }
 
 async function startHome(options: RigOptions = {}): Promise<Rig> {
@@ -43,14 +43,14 @@ async function startHome(options: RigOptions = {}): Promise<Rig> {
   if (options.agreed) await keyValueStore().putBool("privacy_status", true);
   const log: string[] = [];
   const requests: RequestBody[] = [];
-  const replies = new Map<string, Reply[]>(Object.entries(options.replies ?? {}));
+  const replies = new Map<string, Array<Reply | Promise<Reply>>>(Object.entries(options.replies ?? {}));
   const pendingCallbacks: Array<() => void> = [];
   let adIds = 0;
   const interstitial = options.interstitial ?? "immediate";
   const services: HomeServices = {
     async requestBookHome(body) {
       requests.push(body);
-      const reply = replies.get(String(body.type))?.shift() ?? ok(books(9));
+      const reply = await (replies.get(String(body.type))?.shift() ?? ok(books(9)));
       if (reply instanceof Error) throw reply;
       return reply;
     },
@@ -181,6 +181,21 @@ describe("the home lists", () => {
     expect(rig.requests.at(-1)).toEqual({ type: "tags_2", page: 1, pageSize: 9 });
     expect(ids(rig.home.rankBooks.items)).toEqual(expected);
     expect(rig.log.filter((line) => line.startsWith("toast"))).toEqual(reply instanceof ApiResponseResult ? ["toast 榜单维护中"] : []);
+  });
+
+  it("keeps only the reply to the ranking asked for last when replies cross", async () => {
+    const rig = await startHome({ agreed: true });
+    await rig.platform.clock.advance(0);
+    let answerFirst: (reply: Reply) => void = () => {};
+    rig.replies.set("tags_1", [new Promise<Reply>((resolve) => (answerFirst = resolve))]);
+    rig.replies.set("new", [ok(books(9, 40))]);
+    rig.home.onRankTabTap(1);
+    rig.home.onRankTabTap(3);
+    await rig.platform.clock.advance(0);
+    answerFirst(ok(books(9, 70)));
+    await rig.platform.clock.advance(0);
+    expect(ids(rig.home.rankBooks.items)).toEqual([40, 41, 42, 0, 43, 44, 45, 46, 47, 48]);
+    expect(rig.home.rankTabIndex.peek()).toBe(3);
   });
 
   it("sends each rank tab's key, also for the tab already selected", async () => {

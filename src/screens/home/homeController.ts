@@ -43,6 +43,8 @@ export class HomeController extends PopupQueueController {
   readonly rankBooks = new ObservableList<NovelItem>([], "rankBooks");
   readonly rankTabIndex = new Observable(0, "rankTabIndex");
   private queueFilled = false;
+  /** The latest ranking asked for; a reply to an earlier one is dropped. */
+  private rankRequest = 0;
 
   constructor(private readonly services: HomeServices) {
     super();
@@ -67,7 +69,10 @@ export class HomeController extends PopupQueueController {
   }
 
   async loadRankBooks(type: string): Promise<void> {
+    const request = ++this.rankRequest;
     await this.loadList({ type, page: 1, pageSize: 9 }, (books) => {
+      // After quick taps on several tabs, only the tab now selected may fill the grid.
+      if (request !== this.rankRequest) return;
       // The empty book only holds the banner's place; fewer than three books leave no such place.
       if (books.length < rankBannerIndex) throw new RangeError(`a ranking of ${books.length} books has no place for the banner`);
       const withBanner = [...books];
