@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { buildAdBanner } from "../../ads/adBanner";
 import { adHelper } from "../../ads/ads";
+import { safeInterstitial } from "../../ads/guardedAds";
 import { HotSplashListener } from "../../ads/splashAds";
 import { AppRoutes } from "../../core/appRoutes";
 import { MainTabController, type MainTabServices } from "../../core/mainTabController";
 import { randomUuidV4 } from "../../core/uuid";
 import { PlayerController } from "../../player/playerController";
-import { safeInterstitial } from "../../ads/guardedAds";
 import type { ControllerContext } from "../../state/controller";
 import type { Binding, PageContext, RouteDefinition } from "../../state/navigator";
 import type { Registry } from "../../state/registry";
