@@ -22,6 +22,7 @@ import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetr
 import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
+import { membershipProbeRoutes } from "./membershipProbeRoutes";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
 
@@ -84,7 +85,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...membershipProbeRoutes(appRouteTable)],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,
