@@ -37,8 +37,6 @@ export class MemberOfferDialog {
 export interface NewcomerOfferOptions {
   service?: StateService;
   ads?: Pick<AdHelper, "isAdsEnabled" | "setVipStatus">;
-  /** The controller to register when none is; the registered one is used either way. */
-  newPayController?: () => PayController;
 }
 
 /** One offer as it is paid: who shows it, what it sells, and what runs once it is over. */
@@ -48,7 +46,6 @@ export interface MemberOffer {
   membership: PayTaoCan;
   ads: Pick<AdHelper, "setVipStatus">;
   onDone: () => void;
-  newPayController?: () => PayController;
 }
 
 /**
@@ -56,7 +53,7 @@ export interface MemberOffer {
  * starts its own order, and the latest one is what the controller follows.
  */
 export function onMemberPay(payByWeChat: boolean, offer: MemberOffer): PayController {
-  const controller = offer.service.registry.put(offer.newPayController?.() ?? new PayController());
+  const controller = offer.service.registry.put(new PayController());
   controller.startPayment(payByWeChat ? PayMethod.weChatPay : PayMethod.aliPay);
   void controller.createMemberOrder(offer.membership, () => {
     onMembershipPaid(offer.homeController, offer.ads);
@@ -78,7 +75,7 @@ export async function showNewcomerOffer(homeController: BaseController, onDone: 
     onDone();
     return;
   }
-  const offer: MemberOffer = { service, homeController, membership: stored.list[0], ads, onDone, newPayController: options.newPayController };
+  const offer: MemberOffer = { service, homeController, membership: stored.list[0], ads, onDone };
   const dialog = new MemberOfferDialog({ onClose: onDone, onPay: (payByWeChat) => void onMemberPay(payByWeChat, offer) });
   void service.navigator.dialog(() => dialog.build(), { barrierDismissible: false, name: "memberOffer" });
 }
