@@ -65,6 +65,24 @@ describe("logging in in chromium", () => {
     }
     await page.close();
   });
+
+  it("logs in with WeChat once the user allows it in the simulated WeChat sheet", async () => {
+    const page = await freshPhone("/main");
+    await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/login"));
+    await page.locator('[data-route="/login"] [data-login-icon] img').waitFor();
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `${screenshots}/login.png` });
+    await page.locator("[data-wechat-login]").click();
+    // Consent first, then WeChat asks its user.
+    await page.locator("[data-notice-confirm]").click();
+    const sheet = page.locator('[data-phone-app-sheet="wechat-auth"]');
+    await sheet.waitFor();
+    await sheet.locator("[data-sheet-confirm]").click();
+    await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/main");
+    expect(await page.evaluate(() => window.__velinor!.store().readUserInfo()?.loginType)).toBe(3);
+    expect(servers.received("main").some((request) => request.path.endsWith("login/doWechatLogin"))).toBe(true);
+    await page.close();
+  });
 });
 
 describe("the newcomer offer in chromium", () => {
