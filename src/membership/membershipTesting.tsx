@@ -2,9 +2,10 @@ import { act } from "react";
 import { createAppEnvironment } from "../core/appEnvironment";
 import { BasePageController } from "../core/baseController";
 import { initKeyValueStore } from "../core/keyValueStore";
-import { MemoryApi, ok } from "../core/memoryApi";
+import { MemoryApi, ok } from "../core/dataServicesTesting";
 import { PayTaoBean, PayTaoCan } from "../core/models/paymentModels";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
+import { trackMounted } from "../screens/login/loginTesting";
 import { mountNavigator } from "../views/viewTesting";
 import { showNewcomerOffer } from "./newcomerOffer";
 
@@ -47,7 +48,7 @@ export async function mountOffer(stored: PayTaoBean | null = onSale, adsEnabled 
   const service = memoryPaymentService(api);
   const vip: boolean[] = [];
   const ads = { isAdsEnabled: async () => adsEnabled, setVipStatus: async (value: boolean) => (vip.push(value), true) };
-  const app = mountNavigator([{ name: "/main", page: () => <p>main</p> }, { name: "/webView", page: () => <p>web</p> }], platform);
+  const app = trackMounted(mountNavigator([{ name: "/main", page: () => <p>main</p> }, { name: "/webView", page: () => <p>web</p> }], platform));
   act(() => void app.navigator.toNamed("/main"));
   const home = app.registry.put(new HomeStandIn());
   let done = 0;

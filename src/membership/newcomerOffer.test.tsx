@@ -1,29 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetAppEnvironment } from "../core/appEnvironment";
-import { resetDataServices } from "../core/dataServices";
-import { resetEventBus } from "../core/eventBus";
-import { resetKeyValueStore } from "../core/keyValueStore";
-import { refused } from "../core/memoryApi";
+import { refused } from "../core/dataServicesTesting";
 import { PayTaoBean } from "../core/models/paymentModels";
-import type { MountedNavigator } from "../views/viewTesting";
+import { cleanUpMounted } from "../screens/login/loginTesting";
 import { memoryPaymentService, mountOffer, onSale } from "./membershipTesting";
 import { PayController } from "./payController";
 
-let mounted: MountedNavigator | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  resetDataServices();
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
-});
+afterEach(cleanUpMounted);
 
 async function open(stored: PayTaoBean | null = onSale, adsEnabled = true) {
   const rig = await mountOffer(stored, adsEnabled);
-  mounted = rig.app;
   await rig.offer();
   /** Waits, with the views kept current, until `check` passes: requests run outside the fake clock. */
   const until = (check: () => void) => act(() => vi.waitFor(check));

@@ -1,18 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createAppEnvironment, resetAppEnvironment } from "../core/appEnvironment";
-import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
-import { MemoryApi, ok, refused } from "../core/memoryApi";
-import { resetDataServices } from "../core/dataServices";
+import { createAppEnvironment } from "../core/appEnvironment";
+import { initKeyValueStore } from "../core/keyValueStore";
+import { MemoryApi, ok, refused, resetAppServices } from "../core/dataServicesTesting";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { onSale } from "./membershipTesting";
 import { fetchPackageInfo, readStoredPackageInfo, storePackageInfo } from "./packageInfo";
 import { registerWechat } from "./registerWechat";
 
-afterEach(() => {
-  resetDataServices();
-  resetKeyValueStore();
-  resetAppEnvironment();
-});
+afterEach(() => resetAppServices());
 
 describe("the package information", () => {
   it.each([

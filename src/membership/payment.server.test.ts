@@ -1,13 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { resetAppServices } from "../core/dataServicesTesting";
 import type { RunningServers } from "../../server/servers";
 import { AdHelper } from "../ads/adHelper";
 import { configAnswers, createAdRig, drive, testAdParams, testAppInfo, type AdRig } from "../ads/testSupport";
-import { resetAppEnvironment } from "../core/appEnvironment";
 import { AppRoutes } from "../core/appRoutes";
 import { BasePageController } from "../core/baseController";
-import { resetDataServices } from "../core/dataServices";
-import { resetEventBus } from "../core/eventBus";
-import { keyValueStore, resetKeyValueStore } from "../core/keyValueStore";
+import { keyValueStore } from "../core/keyValueStore";
 import { startAppOnServers, startLoggedServers } from "../screens/login/serverRig";
 import { registerTouristIfNoToken } from "../screens/login/touristRegistration";
 import { onMemberPay, showNewcomerOffer } from "./newcomerOffer";
@@ -22,10 +20,7 @@ afterAll(async () => {
   await servers?.close();
 });
 afterEach(() => {
-  resetDataServices();
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
+  resetAppServices();
 });
 
 class HomeStandIn extends BasePageController {}

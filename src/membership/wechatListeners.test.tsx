@@ -1,29 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, expect, it } from "vitest";
-import { resetAppEnvironment } from "../core/appEnvironment";
-import { resetDataServices } from "../core/dataServices";
-import { resetEventBus } from "../core/eventBus";
-import { resetKeyValueStore } from "../core/keyValueStore";
-import { refused } from "../core/memoryApi";
+import { refused } from "../core/dataServicesTesting";
 import { PayMethod } from "../core/models/paymentModels";
-import { mountLogin } from "../screens/login/loginTesting";
-import type { MountedNavigator } from "../views/viewTesting";
+import { cleanUpMounted, mountLogin } from "../screens/login/loginTesting";
 import { memoryPaymentService, onSale } from "./membershipTesting";
 import { PayController } from "./payController";
 
-let mounted: MountedNavigator | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  resetDataServices();
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
-});
+afterEach(cleanUpMounted);
 
 it("keeps a login's and a payment's authorisation answers apart while both listen", async () => {
   const { app, platform, api, until } = await mountLogin("/login");
-  mounted = app;
   api.answer("/login/doWechatLogin", refused(400, "稍后再试"));
   memoryPaymentService(api);
   const pay = app.registry.put(new PayController());

@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { resetAppServices } from "../../core/dataServicesTesting";
 import type { RunningServers } from "../../../server/servers";
-import { resetAppEnvironment } from "../../core/appEnvironment";
 import { AppRoutes } from "../../core/appRoutes";
 import { BasePageController } from "../../core/baseController";
-import { resetDataServices } from "../../core/dataServices";
-import { resetEventBus } from "../../core/eventBus";
-import { keyValueStore, resetKeyValueStore } from "../../core/keyValueStore";
+import { keyValueStore } from "../../core/keyValueStore";
 import { LoginController } from "./loginController";
 import { loginRoute, phoneLoginRoute } from "./loginPages";
 import { PhoneLoginController } from "./phoneLoginController";
@@ -22,10 +20,7 @@ afterAll(async () => {
   await servers?.close();
 });
 afterEach(() => {
-  resetDataServices();
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
+  resetAppServices();
 });
 
 /** The mine tab's controller as far as logging in goes: it follows "login" like every page controller. */
@@ -92,8 +87,8 @@ describe("logging in against the stand-in servers", () => {
     expect(user?.loginType).toBe(3);
     expect(first.mine.loggedIn.peek()).toBe(true);
 
-    resetKeyValueStore();
-    resetDataServices();
+    // Another start of the app on a fresh phone, whose WeChat user is the same.
+    resetAppServices();
     const again = await start(AppRoutes.login);
     const second = again.registry.find(LoginController);
     second.agreementTicked.value = true;

@@ -1,28 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { resetAppEnvironment } from "../../core/appEnvironment";
-import { resetEventBus } from "../../core/eventBus";
-import { keyValueStore, resetKeyValueStore } from "../../core/keyValueStore";
-import type { MountedNavigator } from "../../views/viewTesting";
+import { keyValueStore } from "../../core/keyValueStore";
 import { LoginController } from "./loginController";
-import { mountLogin } from "./loginTesting";
-import { refused } from "../../core/memoryApi";
-import { resetDataServices } from "../../core/dataServices";
+import { cleanUpMounted, mountLogin } from "./loginTesting";
+import { refused } from "../../core/dataServicesTesting";
 
-let mounted: MountedNavigator | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  resetDataServices();
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
-});
+afterEach(cleanUpMounted);
 
 async function open() {
   const rig = await mountLogin("/login");
-  mounted = rig.app;
   const wechat = async () => {
     rig.app.tap("[data-wechat-login]");
     await rig.app.settle();

@@ -4,10 +4,25 @@ import { vi } from "vitest";
 import { createAppEnvironment } from "../../core/appEnvironment";
 import { AppEvents, subscribeEvent } from "../../core/eventBus";
 import { initKeyValueStore } from "../../core/keyValueStore";
-import { MemoryApi, ok } from "../../core/memoryApi";
+import { MemoryApi, ok, resetAppServices } from "../../core/dataServicesTesting";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory/memoryPlatform";
 import { mountNavigator } from "../../views/viewTesting";
 import { loginRoute, phoneLoginRoute } from "./loginPages";
+
+let mounted: { unmount(): void } | undefined;
+
+/** Keeps the view a test mounted, for `cleanUpMounted` to take away after it. */
+export function trackMounted<T extends { unmount(): void }>(app: T): T {
+  mounted = app;
+  return app;
+}
+
+/** After each test: the mounted view goes, and every service it set up is forgotten. */
+export function cleanUpMounted(): void {
+  mounted?.unmount();
+  mounted = undefined;
+  resetAppServices();
+}
 
 /** A login record as the main API sends it. */
 export const loginData = (fields: Record<string, unknown> = {}) => ({ id: 7, login_type: 2, token: "token-of-7", nickname: "书友5678", ...fields });
@@ -22,7 +37,7 @@ export async function mountLogin(first: "/login" | "/phoneLogin", platform: Memo
     .answer("/login/doWechatLogin", ok(loginData({ login_type: 3 })));
   const logins: unknown[] = [];
   subscribeEvent(AppEvents.login, (argument) => logins.push(argument));
-  const app = mountNavigator([{ name: "/main", page: () => <p>main</p> }, { name: "/webView", page: () => <p>web</p> }, loginRoute, phoneLoginRoute], platform);
+  const app = trackMounted(mountNavigator([{ name: "/main", page: () => <p>main</p> }, { name: "/webView", page: () => <p>web</p> }, loginRoute, phoneLoginRoute], platform));
   act(() => void app.navigator.toNamed("/main"));
   act(() => void app.navigator.toNamed(first));
   const type = (selector: string, value: string) => {

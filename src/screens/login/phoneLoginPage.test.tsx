@@ -1,28 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { resetAppEnvironment } from "../../core/appEnvironment";
-import { resetDataServices } from "../../core/dataServices";
-import { resetEventBus } from "../../core/eventBus";
-import { keyValueStore, resetKeyValueStore } from "../../core/keyValueStore";
-import { refused } from "../../core/memoryApi";
-import type { MountedNavigator } from "../../views/viewTesting";
-import { mountLogin } from "./loginTesting";
+import { keyValueStore } from "../../core/keyValueStore";
+import { refused } from "../../core/dataServicesTesting";
+import { cleanUpMounted, mountLogin } from "./loginTesting";
 import { PhoneLoginController } from "./phoneLoginController";
 
-let mounted: MountedNavigator | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  resetDataServices();
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
-});
+afterEach(cleanUpMounted);
 
 async function open() {
   const rig = await mountLogin("/phoneLogin");
-  mounted = rig.app;
   const button = () => rig.app.query("[data-get-code]")!;
   const label = () => button().textContent;
   const enabled = () => button().getAttribute("aria-disabled") === null;

@@ -1,7 +1,6 @@
 import { startServers, type RunningServers } from "../../../server/servers";
-import { DEFAULT_KEY2 } from "../../../server/settings";
 import { createAppEnvironment } from "../../core/appEnvironment";
-import { configureDataServices } from "../../core/dataServices";
+import { configureTestDataServices } from "../../core/dataServicesTesting";
 import { initKeyValueStore } from "../../core/keyValueStore";
 import { fetchPaymentProvider } from "../../host/browserPaymentApps";
 import type { ChargeSheet, PhoneAppSettings } from "../../host/simulatedPaymentApps";
@@ -52,20 +51,7 @@ export async function startAppOnServers(servers: RunningServers, routes: readonl
   platform.alipay.connectApp(new SimulatedAlipayApp(settings, user.presenter, provider));
   await initKeyValueStore(platform);
   createAppEnvironment();
-  configureDataServices({
-    platform,
-    environment: () => ({
-      mainApiBaseUrl: servers.urls.main,
-      reportServiceBaseUrl: servers.urls.report,
-      paymentServiceBaseUrl: servers.urls.payment,
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
-    oaid: async () => "",
-    logger: () => ({ debug: () => {}, info: () => {}, error: () => {}, fatal: () => {} }),
-  });
+  configureTestDataServices(platform, servers.urls);
   const state = createTestStateService(routes, platform);
   installStateService(state.service);
   void state.navigator.toNamed("/main");

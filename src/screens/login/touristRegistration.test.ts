@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetDataServices } from "../../core/dataServices";
-import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "../../core/keyValueStore";
-import { type Answer, MemoryApi, ok, refused } from "../../core/memoryApi";
+import { initKeyValueStore, keyValueStore } from "../../core/keyValueStore";
+import { type Answer, MemoryApi, ok, refused, resetAppServices } from "../../core/dataServicesTesting";
 import { LoginResult } from "../../core/models/loginResult";
 import { createMemoryPlatform } from "../../platform/memory/memoryPlatform";
 import { registerTouristIfNoToken } from "./touristRegistration";
 
-afterEach(() => {
-  resetDataServices();
-  resetKeyValueStore();
-});
+afterEach(() => resetAppServices());
 
 const tourist = { id: 3, login_type: 1, token: "tourist-token" };
 

@@ -1,11 +1,49 @@
+import { DEFAULT_KEY2 } from "../../server/settings";
 import { peerDecrypt, peerEncrypt, type PeerEnvelope } from "../../server/testPeer";
 import { textReply } from "../platform/memory/memoryHttpTransport";
 import type { MemoryPlatform } from "../platform/memory/memoryPlatform";
-import { configureDataServices } from "./dataServices";
+import { resetAppEnvironment } from "./appEnvironment";
+import { configureDataServices, type DataPlatform, resetDataServices } from "./dataServices";
+import { resetEventBus } from "./eventBus";
+import { resetKeyValueStore } from "./keyValueStore";
+import type { RequestLogger } from "./http/requestLogInterceptor";
 
-const KEY2 = "VelinorMainKey02";
-const MAIN = "http://main.memory/";
-const PAYMENT = "http://payment.memory";
+const KEY2 = DEFAULT_KEY2;
+
+/** Where the services of a test answer; each address ends with "/". */
+export interface ServiceUrls {
+  main: string;
+  report: string;
+  payment: string;
+}
+
+const silent: RequestLogger = { debug: () => {}, info: () => {}, error: () => {}, fatal: () => {} };
+
+/** The data services over `platform`'s network, wired as start-up wires them, to the services at `urls`. */
+export function configureTestDataServices(platform: DataPlatform, urls: ServiceUrls, logger: RequestLogger = silent): void {
+  configureDataServices({
+    platform,
+    environment: () => ({
+      mainApiBaseUrl: urls.main,
+      reportServiceBaseUrl: urls.report,
+      paymentServiceBaseUrl: urls.payment,
+      appClient: "100009",
+      channel: "003",
+      projectId: "73",
+      mainApiKey: KEY2,
+    }),
+    oaid: async () => "",
+    logger: () => logger,
+  });
+}
+
+/** Forgets everything a test of the app's services set up: data services, store, event bus and environment. */
+export function resetAppServices(): void {
+  resetDataServices();
+  resetKeyValueStore();
+  resetEventBus();
+  resetAppEnvironment();
+}
 const COMMON = new Set(["appClient", "channel", "projectId", "version", "model", "deviceId", "oaid", "doublePointSecret"]);
 
 /** One request as the service decoded it: its path, its own parameters in clear, and the token it carried. */
@@ -41,20 +79,7 @@ export class MemoryApi {
       const envelope = typeof answer === "function" ? await answer(received) : answer;
       return textReply(200, peerEncrypt(KEY2, JSON.stringify(envelope)));
     };
-    configureDataServices({
-      platform,
-      environment: () => ({
-        mainApiBaseUrl: MAIN,
-        reportServiceBaseUrl: "http://report.memory",
-        paymentServiceBaseUrl: PAYMENT,
-        appClient: "100009",
-        channel: "003",
-        projectId: "73",
-        mainApiKey: KEY2,
-      }),
-      oaid: async () => "",
-      logger: () => ({ debug: () => {}, info: () => {}, error: () => {}, fatal: () => {} }),
-    });
+    configureTestDataServices(platform, { main: "http://main.memory/", report: "http://report.memory/", payment: "http://payment.memory/" });
   }
 
   /** Answers a path ("/login/doMobileLogin") from now on; a success envelope when given only data. */
