@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
 import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
-import { startAppHarness, type AppHarness } from "./support/app";
+import { startAppHarness, type AppHarness, type OpenRouteOptions } from "./support/app";
 
 // The built app's login and membership pages against the stand-in servers on their usual addresses, with the
 // simulated phone's WeChat and Alipay apps over the page.
@@ -27,7 +27,7 @@ afterAll(async () => {
 const topRoute = (page: Page) => page.evaluate(() => document.querySelector("[data-route-top]")?.getAttribute("data-route"));
 
 /** A route on a phone that has never run the app. */
-async function freshPhone(route: string, options: { ads?: boolean } = {}): Promise<Page> {
+async function freshPhone(route: string, options: OpenRouteOptions = {}): Promise<Page> {
   const page = await app.openRoute(route, options);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -81,6 +81,14 @@ describe("logging in in chromium", () => {
     await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/main");
     expect(await page.evaluate(() => window.__velinor!.store().readUserInfo()?.loginType)).toBe(3);
     expect(servers.received("main").some((request) => request.path.endsWith("login/doWechatLogin"))).toBe(true);
+    await page.close();
+  });
+
+  it("says WeChat is missing on a phone whose settings say it is not installed", async () => {
+    const page = await freshPhone("/login", { phoneApps: { wechatInstalled: false } });
+    await page.locator("[data-wechat-login]").click();
+    await page.getByText("您尚未安装微信").waitFor();
+    expect(await page.locator("[data-phone-app-sheet]").count()).toBe(0);
     await page.close();
   });
 });
