@@ -2,6 +2,8 @@
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
+//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
+//   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
@@ -13,9 +15,12 @@ import type { PreferenceValue } from "../../src/platform/preferences";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
+import { adBuildSettings } from "../../src/ads/adSettings";
+import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
 import { startBrowserPaymentApps } from "../../src/host/browserPaymentApps";
 import type { PhoneAppSettings } from "../../src/host/simulatedPaymentApps";
+import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
@@ -25,6 +30,7 @@ import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
 import { membershipProbeRoutes } from "./membershipProbeRoutes";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
+import { adProbeRoutes } from "./adProbeRoutes";
 
 declare global {
   interface Window {
@@ -56,8 +62,10 @@ function makePlatform(): Platform {
   for (const [key, value] of Object.entries(preferences)) localStorage.setItem(preferencePrefix + key, encodePreference(value));
   const browser = createBrowserPlatform();
   if (query.get("ads") === "1") {
-    startBrowserAdHost(browser.hostChannels, browser.clock);
-    installAdsOnPlatform(browser);
+    const viewSettings = json("adViews") as Partial<AdViewSettings> | undefined;
+    startBrowserAdHost(browser.hostChannels, browser.clock, {}, 5000, { registry: browser.hostViews, settings: viewSettings });
+    const report = query.get("report");
+    installAdsOnPlatform(browser, report === null ? adBuildSettings : { ...adBuildSettings, reportBaseUrl: bytesToBase64(new TextEncoder().encode(report)) });
   }
   const phoneApps = json("phoneApps");
   if (phoneApps !== undefined && (typeof phoneApps !== "object" || phoneApps === null || Array.isArray(phoneApps))) {
@@ -85,7 +93,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...membershipProbeRoutes(appRouteTable)],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes(appRouteTable)],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

@@ -11,6 +11,7 @@ import type { DeviceInfo, PackageInfo } from "./deviceInfo";
 import type { FileStore } from "./files";
 import type { HttpTransport } from "./http";
 import type { OverlayService } from "./overlay";
+import type { PlatformViews } from "./platformViews";
 import type { RuntimePermissions } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { ProtectedKeyStorage } from "./protectedKeyStorage";
@@ -45,6 +46,8 @@ export interface Platform {
   overlay: OverlayService;
   /** The app's end of the binary message channels to the native side (the ad SDK). */
   channels: BinaryMessenger;
+  /** Views the native side draws (the ad SDK's adverts), embedded in the app's own layout. */
+  views: PlatformViews;
   files: FileStore;
   /** A new handle on the one speech engine. */
   createSpeechEngine(): SpeechEngine;

@@ -3,6 +3,7 @@ import { AppProcessState } from "../appProcess";
 import { createChannelPair, type BinaryMessenger } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
 import { OverlayState } from "../overlay";
+import { createPlatformViewPair, type NativeViewRegistry } from "../platformViews";
 import type { Platform } from "../Platform";
 import { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { RecordingSystemUi } from "../systemUi";
@@ -22,6 +23,8 @@ import { windowScreenMetrics } from "./windowScreenMetrics";
 export interface BrowserPlatform extends Platform {
   /** The native side's end of `channels`: the simulated phone host attaches here. */
   hostChannels: BinaryMessenger;
+  /** The native side's end of `views`: the simulated ad SDK registers its view factories here. */
+  hostViews: NativeViewRegistry;
   systemUi: RecordingSystemUi;
   app: AppProcessState;
   overlay: OverlayState;
@@ -56,6 +59,7 @@ function deviceInfo(): DeviceInfo {
 export function createBrowserPlatform(): BrowserPlatform {
   const clock = new BrowserClock();
   const channels = createChannelPair();
+  const views = createPlatformViewPair();
   return {
     clock,
     preferences: new LocalStoragePreferenceStore(),
@@ -69,6 +73,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     overlay: new OverlayState(clock),
     channels: channels.app,
     hostChannels: channels.host,
+    views: views.app,
+    hostViews: views.host,
     ...createBrowserMedia(),
     ...createBrowserData(),
     ...createBrowserTextServices(),

@@ -4,6 +4,7 @@ import { BackKeyEvents } from "../backKey";
 import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
 import { OverlayState } from "../overlay";
+import { createPlatformViewPair, type NativeViewRegistry } from "../platformViews";
 import { SimulatedPermissions } from "../permissions";
 import type { PreferenceValue } from "../preferences";
 import type { WebCryptoKeyStorage } from "../protectedKeyStorage";
@@ -40,6 +41,8 @@ export interface MemoryPlatform extends Platform {
   overlay: OverlayState;
   /** The native side's end of `channels`, where a test attaches a simulated host. */
   hostChannels: BinaryMessenger;
+  /** The native side's end of `views`, where a simulated host registers its view factories. */
+  hostViews: NativeViewRegistry;
   files: MemoryFileStore;
   speech: MemorySpeech;
   /** Every audio player made, in order. */
@@ -81,6 +84,7 @@ export interface MemoryPlatformOptions {
 /** A platform for unit tests: deterministic, in-process, nothing persisted outside the object. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const channelPair = createChannelPair();
+  const viewPair = createPlatformViewPair();
   const clock = new FakeClock(options.startMs);
   const files = new MemoryFileStore(options.externalStorageDirectory);
   const speech = new MemorySpeech(files);
@@ -104,6 +108,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     overlay: new OverlayState(clock),
     channels: channelPair.app,
     hostChannels: channelPair.host,
+    views: viewPair.app,
+    hostViews: viewPair.host,
     files,
     speech,
     audioPlayers,
