@@ -37,8 +37,7 @@ async function freshPhone(route: string, options: OpenRouteOptions = {}): Promis
 
 describe("logging in in chromium", () => {
   it("takes a phone number and the code the server sent, and goes back to /main with the user stored sealed", async () => {
-    const page = await freshPhone("/main");
-    await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/phoneLogin"));
+    const page = await freshPhone("/probe/overMain", { parameters: { open: "/phoneLogin" } });
     await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/phoneLogin");
     const mobile = "13712345678";
     await page.locator("[data-phone-field]").fill(mobile);
@@ -67,8 +66,7 @@ describe("logging in in chromium", () => {
   });
 
   it("logs in with WeChat once the user allows it in the simulated WeChat sheet", async () => {
-    const page = await freshPhone("/main");
-    await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/login"));
+    const page = await freshPhone("/probe/overMain", { parameters: { open: "/login" } });
     await page.locator('[data-route="/login"] [data-login-icon] img').waitFor();
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${screenshots}/login.png` });

@@ -5,7 +5,7 @@ import { showNewcomerOffer } from "../../src/membership/newcomerOffer";
 import { fetchPackageInfo, storePackageInfo } from "../../src/membership/packageInfo";
 import { registerTouristIfNoToken } from "../../src/screens/login/touristRegistration";
 import type { RouteDefinition } from "../../src/state/navigator";
-import { useStateService } from "../../src/state/react";
+import { useNavigator, useRoute, useStateService } from "../../src/state/react";
 
 class ProbeHomeController extends BasePageController {}
 
@@ -33,8 +33,23 @@ function NewcomerOfferProbe() {
 /** The main shell's place, for pages that go back to it, while the route table has no shell of its own. */
 const mainStandIn: RouteDefinition = { name: AppRoutes.main, page: () => <main data-main-stand-in="">main</main> };
 
-export function membershipProbeRoutes(table: readonly RouteDefinition[]): RouteDefinition[] {
-  const routes: RouteDefinition[] = [{ name: "/probe/newcomerOffer", page: () => <NewcomerOfferProbe /> }];
-  if (!table.some((route) => route.name === AppRoutes.main)) routes.push(mainStandIn);
-  return routes;
+/** Puts "/main" (the table's, or a stand-in) in place of this page and opens the page named by "open" over it. */
+function OverMainProbe() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (!navigator.hasRoute(AppRoutes.main)) navigator.addRoutes([mainStandIn]);
+    void navigator.offAllNamed(AppRoutes.main);
+    void navigator.toNamed(route.parameters.open ?? AppRoutes.login);
+  }, [navigator, route]);
+  return null;
 }
+
+/** Pages that only the end-to-end tests of login and membership open. */
+export const membershipProbeRoutes: RouteDefinition[] = [
+  { name: "/probe/newcomerOffer", page: () => <NewcomerOfferProbe /> },
+  { name: "/probe/overMain", page: () => <OverMainProbe /> },
+];

@@ -93,7 +93,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes(appRouteTable)],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,
