@@ -28,6 +28,7 @@ import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetr
 import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/platform/browser/pageStatus";
+import { membershipProbeRoutes } from "./membershipProbeRoutes";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
 import { adProbeRoutes } from "./adProbeRoutes";
@@ -93,7 +94,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],
     setUp: setUpAppPages,
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),

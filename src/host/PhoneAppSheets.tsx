@@ -53,9 +53,9 @@ export function createDomPhoneAppPresenter(document: Document): PhoneAppPresente
       );
     });
   return {
-    askLogin: (appName) =>
+    askAuthorisation: (appName) =>
       present((choose) => (
-        <Sheet kind="wechat-login" title="微信登录">
+        <Sheet kind="wechat-auth" title="微信授权">
           <div style={{ margin: "20px 0 4px", fontSize: 15, color: "#111" }}>{appName} 申请使用</div>
           <div style={{ fontSize: 13, color: "#888" }}>获得你的公开信息（昵称、头像等）</div>
           <Buttons confirm="允许" cancel="拒绝" color={looks.wechat.color} onChoice={choose} />

@@ -37,11 +37,12 @@ async function postJson(url: string, body: Record<string, unknown>): Promise<Rec
   return typeof reply === "object" && reply !== null ? (reply as Record<string, unknown>) : null;
 }
 
-function withSlash(url: string): string {
+export function withSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
-function fetchProvider(base: string): PaymentProvider {
+/** The providers reaching the payment service over the network (`base` ends with "/"). */
+export function fetchPaymentProvider(base: string): PaymentProvider {
   return {
     async charge(prepayId) {
       const reply = await postJson(`${base}order/prepayInfo`, { prepayId });
@@ -71,7 +72,7 @@ export function startBrowserPaymentApps(
   const settings = loadSettings(window.localStorage, options.settings ?? {});
   const presenter = createDomPhoneAppPresenter(document);
   const base = withSlash(options.paymentServiceUrl);
-  const provider = fetchProvider(base);
+  const provider = fetchPaymentProvider(base);
   bridges.wechat.connectApp(new SimulatedWechatApp(settings, presenter, provider, `${base}order/notify`));
   bridges.alipay.connectApp(new SimulatedAlipayApp(settings, presenter, provider));
   return settings;

@@ -7,11 +7,11 @@ const settings: PhoneAppSettings = { wechatInstalled: true, alipayInstalled: tru
 
 /** The user's choices in order, and the sheets shown. */
 function scriptedUser(choices: boolean[]) {
-  const sheets: (ChargeSheet | "login")[] = [];
+  const sheets: (ChargeSheet | "authorise")[] = [];
   return {
     sheets,
     presenter: {
-      askLogin: async () => (sheets.push("login"), choices.shift() ?? false),
+      askAuthorisation: async () => (sheets.push("authorise"), choices.shift() ?? false),
       askCharge: async (charge: ChargeSheet) => (sheets.push(charge), choices.shift() ?? false),
     },
   };
@@ -48,7 +48,7 @@ describe("the simulated WeChat app", () => {
   ])("answers a login authorisation %s, echoing state and transaction", async (_, agree, expected) => {
     const run = await wechatRun([agree], (bridge) => bridge.sendAuthRequest(auth));
     expect(run.sent).toBe(true);
-    expect(run.sheets).toEqual(["login"]);
+    expect(run.sheets).toEqual(["authorise"]);
     expect(run.responses).toEqual([{ type: "auth", state: "wechat_sdk_auth", transaction: "login-1", ...expected }]);
   });
 

@@ -18,7 +18,7 @@ export interface ChargeSheet {
 
 /** The apps' screens over the page; each resolves with the user's choice (true: agree or pay). */
 export interface PhoneAppPresenter {
-  askLogin(appName: string): Promise<boolean>;
+  askAuthorisation(appName: string): Promise<boolean>;
   askCharge(charge: ChargeSheet): Promise<boolean>;
 }
 
@@ -74,7 +74,7 @@ export class SimulatedWechatApp implements WechatPhoneApp {
 
   sendAuthRequest(request: WechatAuthRequest): unknown {
     if (!this.settings.wechatInstalled || !hasTexts(request, ["scope", "state", "transaction"])) return false;
-    void this.presenter.askLogin("Velinor").then((agreed) =>
+    void this.presenter.askAuthorisation("Velinor").then((agreed) =>
       this.deliver({
         type: "auth",
         errorCode: agreed ? WECHAT_ERROR.ok : WECHAT_ERROR.authDenied,

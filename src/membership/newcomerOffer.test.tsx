@@ -1,29 +1,21 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
-import { resetAppEnvironment } from "../core/appEnvironment";
-import { resetEventBus } from "../core/eventBus";
-import { resetKeyValueStore } from "../core/keyValueStore";
-import { ApiResponseResult } from "../core/models/apiResponse";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { refused } from "../core/dataServicesTesting";
 import { PayTaoBean } from "../core/models/paymentModels";
-import type { MountedNavigator } from "../views/viewTesting";
-import { mountOffer, onSale } from "./membershipTesting";
+import { cleanUpMounted } from "../screens/login/loginTesting";
+import { memoryPaymentService, mountOffer, onSale } from "./membershipTesting";
 import { PayController } from "./payController";
 
-let mounted: MountedNavigator | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  resetKeyValueStore();
-  resetEventBus();
-  resetAppEnvironment();
-});
+afterEach(cleanUpMounted);
 
 async function open(stored: PayTaoBean | null = onSale, adsEnabled = true) {
   const rig = await mountOffer(stored, adsEnabled);
-  mounted = rig.app;
   await rig.offer();
-  return rig;
+  /** Waits, with the views kept current, until `check` passes: requests run outside the fake clock. */
+  const until = (check: () => void) => act(() => vi.waitFor(check));
+  const shown = () => rig.platform.overlay.history;
+  return { ...rig, until, shown };
 }
 
 /** The offer opened, the method chosen, the agreement ticked and "立即开通" tapped. */
@@ -52,7 +44,7 @@ describe("showNewcomerOffer", () => {
     rig.app.tap("[data-offer-pay]");
     await rig.app.settle();
     expect(rig.platform.overlay.toasts).toEqual(["请先勾选阅读并同意《会员服务协议》"]);
-    expect(rig.service.calls).toEqual([]);
+    expect(rig.api.received).toEqual([]);
     await act(async () => rig.platform.backKey.press());
     await rig.app.advance(1000);
     expect([rig.offerOpen(), rig.done()]).toEqual([true, 0]);
@@ -65,7 +57,7 @@ describe("showNewcomerOffer", () => {
       rig.app.tap(control);
       await rig.app.advance(1000);
       expect([rig.offerOpen(), rig.done()]).toEqual([false, 1]);
-      expect(rig.service.calls).toEqual([]);
+      expect(rig.api.received).toEqual([]);
     },
   );
 
@@ -79,17 +71,20 @@ describe("showNewcomerOffer", () => {
 });
 
 describe("paying the offer", () => {
+  const success = { kind: "success", message: "支付成功" };
+  const failure = { kind: "error", message: "支付失败" };
+
   it("with Alipay: orders with type 2, pays the order string, and once the service holds the membership ends ads", async () => {
     const rig = await open();
     rig.service.held = true;
     await pay(rig, "alipay");
-    expect(rig.service.calls.slice(0, 2)).toEqual([
+    await rig.until(() => expect(rig.shown().at(-1)).toEqual(success));
+    expect(rig.api.calls()).toEqual([
       ["/order/createTc", { productId: "12", payType: "2" }],
       ["/order/paymentTc", { orderNo: "VO1", payType: "2" }],
+      ["/order/showTcInfo", {}],
     ]);
     expect(rig.platform.alipayApp.payRequests).toEqual([{ orderString: "app_id=1&biz_content=x", environment: "online" }]);
-    expect(rig.service.paths().at(-1)).toBe("/order/showTcInfo");
-    expect(rig.platform.overlay.history.at(-1)).toEqual({ kind: "success", message: "支付成功" });
     await rig.app.advance(1000);
     expect([rig.offerOpen(), rig.done()]).toEqual([false, 1]);
     expect(rig.store.getBool("isCloseAd")).toBe(true);
@@ -108,22 +103,30 @@ describe("paying the offer", () => {
     rig.service.held = held;
     rig.platform.alipayApp.respond = () => (status === undefined ? {} : { resultStatus: status });
     await pay(rig, "alipay");
-    await rig.app.advance(5000);
-    expect(rig.platform.overlay.history.filter((shown) => shown.kind === "error")).toEqual([{ kind: "error", message: "支付失败" }]);
+    await rig.until(() => expect(rig.platform.alipayApp.payRequests).toHaveLength(1));
+    // The service is asked again a little later, in case the provider's notice is on its way.
+    for (let step = 0; step < 4; step++) {
+      await rig.app.advance(1000);
+      await rig.app.settle();
+    }
+    await rig.until(() => expect(rig.shown().filter((item) => item.kind !== "toast")).toEqual([failure]));
     expect([rig.offerOpen(), rig.done(), rig.vip, rig.store.getBool("isCloseAd")]).toEqual([true, 0, [], false]);
+    // Only a "paid" answer makes the service be asked: at once and twice more.
+    expect(rig.api.paths().filter((path) => path === "/order/showTcInfo")).toHaveLength(held ? 0 : 3);
   });
 
   it("with WeChat Pay: orders with type 1, authorises, pays the seven values, and ends ads once the service agrees", async () => {
     const rig = await open();
     const wechat = rig.platform.wechatApp;
     await pay(rig, "wechat");
-    expect(rig.service.calls).toEqual([["/order/createTc", { productId: "12", payType: "1" }]]);
+    await rig.until(() => expect(wechat.authRequests).toHaveLength(1));
+    expect(rig.api.calls()).toEqual([["/order/createTc", { productId: "12", payType: "1" }]]);
     expect(wechat.authRequests).toEqual([
       { scope: "snsapi_userinfo", state: "wechat_sdk_auth", nonAutomatic: false, transaction: expect.stringMatching(/^pay-/) },
     ]);
     act(() => wechat.answerAuth("wxu_1"));
-    await rig.app.settle();
-    expect(rig.service.calls.at(-1)).toEqual(["/order/paymentTc", { orderNo: "VO1", payType: "1" }]);
+    await rig.until(() => expect(wechat.payRequests).toHaveLength(1));
+    expect(rig.api.calls().at(-1)).toEqual(["/order/paymentTc", { orderNo: "VO1", payType: "1" }]);
     expect(wechat.payRequests).toEqual([
       {
         appId: "wx0000000000velinor",
@@ -136,20 +139,19 @@ describe("paying the offer", () => {
         transaction: expect.stringMatching(/^pay-/),
       },
     ]);
-    // A payment answer the user cancelled keeps the offer for another try.
+    // A payment the user cancelled keeps the offer for another try.
     act(() => wechat.answerPay(-2));
-    await rig.app.settle();
-    expect(rig.platform.overlay.history.at(-1)).toEqual({ kind: "error", message: "支付失败" });
+    await rig.until(() => expect(rig.shown().at(-1)).toEqual(failure));
     expect(rig.offerOpen()).toBe(true);
 
     await pay(rig, "wechat");
+    await rig.until(() => expect(wechat.authRequests).toHaveLength(2));
     act(() => wechat.answerAuth("wxu_1"));
-    await rig.app.settle();
+    await rig.until(() => expect(wechat.payRequests).toHaveLength(2));
     rig.service.held = true;
     act(() => wechat.answerPay(0));
-    await rig.app.settle();
-    expect(rig.service.calls.filter(([path]) => path === "/order/createTc")).toHaveLength(2);
-    expect(rig.platform.overlay.history.at(-1)).toEqual({ kind: "success", message: "支付成功" });
+    await rig.until(() => expect(rig.shown().at(-1)).toEqual(success));
+    expect(rig.api.calls().filter(([path]) => path === "/order/createTc")).toHaveLength(2);
     await rig.app.advance(1000);
     expect([rig.offerOpen(), rig.done(), rig.vip]).toEqual([false, 1, [true]]);
   });
@@ -162,33 +164,34 @@ describe("paying the offer", () => {
     rig.platform.wechatApp.installed = false;
     rig.platform.alipayApp.installed = false;
     await pay(rig, method);
-    expect(rig.platform.overlay.toasts.at(-1)).toBe(toast);
-    expect(rig.service.paths()).toEqual(paths);
+    await rig.until(() => expect(rig.platform.overlay.toasts.at(-1)).toBe(toast));
+    expect(rig.api.paths()).toEqual(paths);
     expect([rig.platform.wechatApp.authRequests, rig.platform.alipayApp.payRequests, rig.offerOpen()]).toEqual([[], [], true]);
   });
 
   it("shows the refusal of an order, and 获取支付授权码失败 for an authorisation without a code", async () => {
     const rig = await open();
-    rig.service.refuse.createOrder = new ApiResponseResult<never>("t", 400, "不支持的支付方式", undefined);
+    rig.api.answer("/order/createTc", refused(400, "不支持的支付方式"));
     await pay(rig, "alipay");
-    expect(rig.platform.overlay.toasts.at(-1)).toBe("不支持的支付方式");
-    rig.service.refuse = {};
+    await rig.until(() => expect(rig.platform.overlay.toasts.at(-1)).toBe("不支持的支付方式"));
+    memoryPaymentService(rig.api);
     await pay(rig, "wechat");
+    await rig.until(() => expect(rig.platform.wechatApp.authRequests).toHaveLength(1));
     act(() => rig.platform.wechatApp.answerAuth(null));
-    await rig.app.settle();
-    expect(rig.platform.overlay.history.at(-1)).toEqual({ kind: "error", message: "获取支付授权码失败" });
-    expect(rig.service.paths()).not.toContain("/order/paymentTc");
+    await rig.until(() => expect(rig.shown().at(-1)).toEqual({ kind: "error", message: "获取支付授权码失败" }));
+    expect(rig.api.paths()).not.toContain("/order/paymentTc");
   });
 
   it("ignores WeChat answers before any payment started, and answers to requests it did not send", async () => {
     const rig = await open();
-    const controller = rig.app.registry.put(new PayController(() => rig.service));
+    const controller = rig.app.registry.put(new PayController());
     act(() => rig.platform.wechatApp.deliverRaw({ type: "pay", errorCode: 0, prepayId: "wx1", transaction: "pay-1" }));
     controller.startPayment(controller.payMethod);
     act(() => rig.platform.wechatApp.deliverRaw({ type: "auth", errorCode: 0, code: "wxu_1", state: "wechat_sdk_auth", transaction: "login-1" }));
     act(() => rig.platform.wechatApp.deliverRaw({ type: "pay", errorCode: 0, prepayId: "wx1", transaction: "" }));
     await rig.app.advance(5000);
-    expect(rig.service.calls).toEqual([]);
-    expect(rig.platform.overlay.history).toEqual([]);
+    await rig.app.settle();
+    expect(rig.api.received).toEqual([]);
+    expect(rig.shown()).toEqual([]);
   });
 });

@@ -1,28 +1,25 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createAppEnvironment, resetAppEnvironment } from "../core/appEnvironment";
-import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
-import { ApiResponseResult } from "../core/models/apiResponse";
-import { PayTaoBean } from "../core/models/paymentModels";
+import { createAppEnvironment } from "../core/appEnvironment";
+import { initKeyValueStore } from "../core/keyValueStore";
+import { MemoryApi, ok, refused, resetAppServices } from "../core/dataServicesTesting";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { onSale } from "./membershipTesting";
 import { fetchPackageInfo, readStoredPackageInfo, storePackageInfo } from "./packageInfo";
 import { registerWechat } from "./registerWechat";
 
-afterEach(() => {
-  resetKeyValueStore();
-  resetAppEnvironment();
-});
-
-const answering = (answer: () => Promise<ApiResponseResult<PayTaoBean>>) => () => ({ requestPackageInfo: answer });
+afterEach(() => resetAppServices());
 
 describe("the package information", () => {
   it.each([
-    ["the service's packages", async () => new ApiResponseResult("t", 200, "ok", onSale), onSale, []],
-    ["none, with a toast, when refused", async () => new ApiResponseResult<PayTaoBean>("t", 401, "未登录", undefined), null, ["未查询到支付商品"]],
+    ["the service's packages", ok(onSale.toJson()), onSale, []],
+    ["none, with a toast, when refused", refused(401, "未登录"), null, ["未查询到支付商品"]],
     ["none, silently, when the request fails", () => Promise.reject(new Error("offline")), null, []],
-  ])("fetches %s", async (_, answer, expected, toasts) => {
+  ] as const)("fetches %s", async (_, answer, expected, toasts) => {
     const platform = createMemoryPlatform();
-    expect(await fetchPackageInfo(platform, answering(answer))).toEqual(expected);
+    await initKeyValueStore(platform);
+    new MemoryApi(platform).answer("/order/showTcInfo", answer);
+    const bean = await fetchPackageInfo(platform);
+    expect(bean === null ? null : bean.equals(expected)).toBe(expected === null ? null : true);
     expect(platform.overlay.toasts).toEqual(toasts);
   });
 

@@ -1,4 +1,3 @@
-import type { ApiClient } from "../core/apiClient";
 import { apiClient } from "../core/dataServices";
 import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { PayTaoBean } from "../core/models/paymentModels";
@@ -7,12 +6,9 @@ import type { Platform } from "../platform/Platform";
 import { showToast } from "../views/toast";
 
 /** The membership packages from the payment service; null when it refused (with a toast) or failed (silently). */
-export async function fetchPackageInfo(
-  platform?: Platform,
-  requests: () => Pick<ApiClient, "requestPackageInfo"> = apiClient,
-): Promise<PayTaoBean | null> {
+export async function fetchPackageInfo(platform?: Platform): Promise<PayTaoBean | null> {
   try {
-    const reply = await requests().requestPackageInfo({});
+    const reply = await apiClient().requestPackageInfo({});
     if (reply.code === 200 && reply.data) return reply.data;
     showToast("未查询到支付商品", platform);
     return null;

@@ -1,4 +1,3 @@
-import type { ApiClient } from "../core/apiClient";
 import { apiClient } from "../core/dataServices";
 import type { BaseController } from "../core/baseController";
 import { keyValueStore, StoreKeys } from "../core/keyValueStore";
@@ -35,9 +34,6 @@ export function onMembershipPaid(controller: BaseController, ads: Pick<AdHelper,
     .catch((error: unknown) => appLogger().warning(`the member flag did not reach the ad SDK: ${String(error)}`));
 }
 
-/** What a payment asks of the payment service. */
-export type PaymentRequests = Pick<ApiClient, "createOrder" | "requestPayment" | "requestPackageInfo">;
-
 /** Orders and pays the membership through WeChat Pay or Alipay. Lives in the registry for the whole run. */
 export class PayController extends Controller {
   payMethod: PayMethod = PayMethod.weChatPay;
@@ -47,10 +43,6 @@ export class PayController extends Controller {
   onPaid: (() => void) | undefined;
   /** The WeChat requests of this controller's payments; a login's answers are not for it. */
   private readonly wechatRequests = new WechatRequestLedger("pay");
-
-  constructor(private readonly requests: () => PaymentRequests = apiClient) {
-    super();
-  }
 
   protected override onStart(): void {
     super.onStart();
@@ -72,7 +64,7 @@ export class PayController extends Controller {
   async createMemberOrder(pkg: PayTaoCan, onPaid: () => void): Promise<void> {
     this.onPaid = onPaid;
     try {
-      const reply = await this.requests().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
+      const reply = await apiClient().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
       if (reply.code !== 200 || !reply.data) {
         this.toast(reply.msg ?? "下单失败");
         return;
@@ -99,7 +91,7 @@ export class PayController extends Controller {
 
   async payMemberOrder(): Promise<void> {
     try {
-      const reply = await this.requests().requestPayment({ orderNo: this.order.orderNo, payType: payTypeOf(this.payMethod) });
+      const reply = await apiClient().requestPayment({ orderNo: this.order.orderNo, payType: payTypeOf(this.payMethod) });
       if (reply.code !== 200 || !reply.data) {
         this.toast(reply.msg ?? "支付失败");
         return;
@@ -164,7 +156,7 @@ export class PayController extends Controller {
   private async serviceReportsHeld(): Promise<boolean> {
     for (let attempt = 0; ; attempt++) {
       try {
-        const reply = await this.requests().requestPackageInfo({});
+        const reply = await apiClient().requestPackageInfo({});
         if (reply.code === 200 && reply.data) {
           if (reply.data.isTc === 1) {
             await storePackageInfo(reply.data);

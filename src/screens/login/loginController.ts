@@ -1,11 +1,12 @@
 import { BasePageController } from "../../core/baseController";
+import { apiRepository } from "../../core/dataServices";
 import { WechatRequestLedger } from "../../core/wechatRequests";
 import type { WechatResponse, WechatResponseListener } from "../../platform/wechat";
 import { Observable } from "../../state/observable";
 import { appIconAsset } from "../../views/appIcon";
 import { showToast } from "../../views/toast";
 import { showAgreementDialog } from "./agreement";
-import { completeLogin, liveLoginRequests, type LoginRequests } from "./loginSession";
+import { completeLogin } from "./loginSession";
 
 /** A second authorisation answer within this time of the first starts no second login. */
 const BUSY_MS = 2000;
@@ -19,10 +20,6 @@ export class LoginController extends BasePageController {
   readonly iconName = new Observable<string | null>(null, "iconName");
   /** The authorisation requests this page sent; answers to anyone else's (a payment's) are not a login. */
   private readonly requests = new WechatRequestLedger("login");
-
-  constructor(private readonly requestsOf: () => LoginRequests = liveLoginRequests) {
-    super();
-  }
 
   protected override onStart(): void {
     super.onStart();
@@ -65,7 +62,7 @@ export class LoginController extends BasePageController {
 
   async wechatLogin(code: string): Promise<void> {
     try {
-      const reply = await this.requestsOf().requestWechatLogin({ code, isCheckCode: 1 });
+      const reply = await apiRepository().requestWechatLogin({ code, isCheckCode: 1 });
       if (reply.code === 200 && reply.data) {
         await completeLogin(reply.data, this.navigator);
         return;

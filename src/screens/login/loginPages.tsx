@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import { AppRoutes } from "../../core/appRoutes";
+import type { BasePageController } from "../../core/baseController";
 import type { PageContext, RouteDefinition } from "../../state/navigator";
 import { observer, useNavigator } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
@@ -99,54 +100,82 @@ const fieldInput: CSSProperties = {
   color: argb(0xff1c1c1c),
 };
 
+const blurOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+  if (event.key === "Enter") event.currentTarget.blur();
+};
+
+interface LoginFieldProps {
+  name: string;
+  label: string;
+  hint: string;
+  value: string;
+  maxLength: number;
+  type: "tel" | "text";
+  onChange: (text: string) => void;
+  trailing?: ReactNode;
+  style?: CSSProperties;
+}
+
+/** One labelled line of the phone login form; Enter hands the keyboard back. */
+function LoginField({ name, label, hint, value, maxLength, type, onChange, trailing, style }: LoginFieldProps) {
+  return (
+    <div style={{ ...fieldBox, ...style }}>
+      <span style={fieldLabel}>{label}</span>
+      <input
+        {...{ [`data-${name}-field`]: "" }}
+        type={type}
+        inputMode="numeric"
+        autoComplete={name === "code" ? "one-time-code" : "tel"}
+        maxLength={maxLength}
+        placeholder={hint}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={blurOnEnter}
+        style={fieldInput}
+      />
+      {trailing}
+    </div>
+  );
+}
+
 export const PhoneLoginPage = observer(function PhoneLoginPage({ controller }: { controller: PhoneLoginController }) {
   const canSend = controller.canSendCode.value;
   const filled = controller.phoneText.value !== "" && controller.codeText.value !== "";
-  const blurOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter") event.currentTarget.blur();
-  };
+  const getCode = (
+    <span
+      role="button"
+      data-get-code=""
+      aria-disabled={!canSend || undefined}
+      onClick={() => controller.tapGetCode()}
+      style={{ fontSize: sp(14), color: argb(canSend ? accent : 0xffcccccc), cursor: canSend ? "pointer" : "default", flexShrink: 0 }}
+    >
+      {controller.codeButtonLabel.value}
+    </span>
+  );
   return (
     <AppPageScaffold transparent title="" foregroundColor={0xff1c1c1c} resizeToAvoidKeyboard>
       <LoginBackground>
         <div style={{ fontSize: sp(24), fontWeight: 700, color: argb(0xff1c1c1c), marginBottom: du(30) }}>快捷登录注册</div>
-        <div style={fieldBox}>
-          <span style={fieldLabel}>手机号</span>
-          <input
-            data-phone-field=""
-            type="tel"
-            inputMode="numeric"
-            maxLength={11}
-            placeholder="请输入手机号码"
-            value={controller.phoneText.value}
-            onChange={(event) => controller.onPhoneChanged(event.target.value)}
-            onKeyDown={blurOnEnter}
-            style={fieldInput}
-          />
-          <span
-            role="button"
-            data-get-code=""
-            aria-disabled={!canSend || undefined}
-            onClick={() => controller.tapGetCode()}
-            style={{ fontSize: sp(14), color: argb(canSend ? accent : 0xffcccccc), cursor: canSend ? "pointer" : "default", flexShrink: 0 }}
-          >
-            {controller.codeButtonLabel.value}
-          </span>
-        </div>
-        <div style={{ ...fieldBox, marginTop: du(16) }}>
-          <span style={fieldLabel}>验证码</span>
-          <input
-            data-code-field=""
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={6}
-            placeholder="请输入验证码"
-            value={controller.codeText.value}
-            onChange={(event) => controller.onCodeChanged(event.target.value)}
-            onKeyDown={blurOnEnter}
-            style={fieldInput}
-          />
-        </div>
+        <LoginField
+          name="phone"
+          label="手机号"
+          hint="请输入手机号码"
+          type="tel"
+          maxLength={11}
+          value={controller.phoneText.value}
+          onChange={(text) => controller.onPhoneChanged(text)}
+          trailing={getCode}
+        />
+        <LoginField
+          name="code"
+          label="验证码"
+          hint="请输入验证码"
+          type="text"
+          maxLength={6}
+          value={controller.codeText.value}
+          onChange={(text) => controller.onCodeChanged(text)}
+          style={{ marginTop: du(16) }}
+        />
         <div
           role="button"
           data-phone-login=""
@@ -173,22 +202,15 @@ export const PhoneLoginPage = observer(function PhoneLoginPage({ controller }: {
   );
 });
 
-export const loginRoute: RouteDefinition = {
-  name: AppRoutes.login,
-  binding: {
-    dependencies(registry) {
-      registry.lazyPut(LoginController, () => new LoginController());
-    },
-  },
-  page: (page: PageContext) => <LoginPage controller={page.find(LoginController)} />,
-};
+/** A page whose controller the route's binding makes when the page first looks it up. */
+function controllerRoute<C extends BasePageController>(name: string, make: () => C, type: new () => C, Page: (props: { controller: C }) => ReactNode): RouteDefinition {
+  return {
+    name,
+    binding: { dependencies: (registry) => registry.lazyPut(type, make) },
+    page: (page: PageContext) => <Page controller={page.find(type)} />,
+  };
+}
 
-export const phoneLoginRoute: RouteDefinition = {
-  name: AppRoutes.phoneLogin,
-  binding: {
-    dependencies(registry) {
-      registry.lazyPut(PhoneLoginController, () => new PhoneLoginController());
-    },
-  },
-  page: (page: PageContext) => <PhoneLoginPage controller={page.find(PhoneLoginController)} />,
-};
+export const loginRoute = controllerRoute(AppRoutes.login, () => new LoginController(), LoginController, LoginPage);
+
+export const phoneLoginRoute = controllerRoute(AppRoutes.phoneLogin, () => new PhoneLoginController(), PhoneLoginController, PhoneLoginPage);

@@ -1,60 +1,43 @@
 import { fireEvent } from "@testing-library/react";
 import { act } from "react";
+import { vi } from "vitest";
 import { createAppEnvironment } from "../../core/appEnvironment";
 import { AppEvents, subscribeEvent } from "../../core/eventBus";
 import { initKeyValueStore } from "../../core/keyValueStore";
-import { ApiResponseResult } from "../../core/models/apiResponse";
-import { LoginResult } from "../../core/models/loginResult";
+import { MemoryApi, ok, resetAppServices } from "../../core/dataServicesTesting";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory/memoryPlatform";
-import type { RouteDefinition } from "../../state/navigator";
 import { mountNavigator } from "../../views/viewTesting";
-import { LoginController } from "./loginController";
 import { loginRoute, phoneLoginRoute } from "./loginPages";
-import type { LoginRequests } from "./loginSession";
-import { PhoneLoginController } from "./phoneLoginController";
 
-export type Reply = ApiResponseResult<unknown>;
-export const reply = (code: number, msg?: string, data?: unknown): Reply => new ApiResponseResult("test", code, msg, data);
-export const loginReply = (fields: Partial<LoginResult> = {}) =>
-  reply(200, "success", new LoginResult({ id: 7, loginType: 2, token: "token-of-7", nickname: "书友5678", ...fields }));
+let mounted: { unmount(): void } | undefined;
 
-/** The login requests answered by the test; every call is recorded with its body. */
-export class FakeLoginRequests implements LoginRequests {
-  readonly calls: [string, unknown][] = [];
-  sms: () => Reply | Promise<Reply> = () => reply(200, "success", {});
-  mobile: () => Reply | Promise<Reply> = () => loginReply();
-  wechat: () => Reply | Promise<Reply> = () => loginReply({ loginType: 3 });
-
-  async requestSmsCode(body: object) {
-    this.calls.push(["sms", body]);
-    return await this.sms();
-  }
-
-  async requestMobileLogin(body: object) {
-    this.calls.push(["mobile", body]);
-    return (await this.mobile()) as ApiResponseResult<LoginResult>;
-  }
-
-  async requestWechatLogin(body: object) {
-    this.calls.push(["wechat", body]);
-    return (await this.wechat()) as ApiResponseResult<LoginResult>;
-  }
+/** Keeps the view a test mounted, for `cleanUpMounted` to take away after it. */
+export function trackMounted<T extends { unmount(): void }>(app: T): T {
+  mounted = app;
+  return app;
 }
 
-/** "/main" with a login page above it, each page's real controller over fake requests. */
+/** After each test: the mounted view goes, and every service it set up is forgotten. */
+export function cleanUpMounted(): void {
+  mounted?.unmount();
+  mounted = undefined;
+  resetAppServices();
+}
+
+/** A login record as the main API sends it. */
+export const loginData = (fields: Record<string, unknown> = {}) => ({ id: 7, login_type: 2, token: "token-of-7", nickname: "书友5678", ...fields });
+
+/** "/main" with a login page above it: the real routes and controllers, the main API inside the memory phone. */
 export async function mountLogin(first: "/login" | "/phoneLogin", platform: MemoryPlatform = createMemoryPlatform()) {
   await initKeyValueStore(platform);
   createAppEnvironment();
-  const requests = new FakeLoginRequests();
+  const api = new MemoryApi(platform)
+    .answer("/login/sendMobileCode", ok())
+    .answer("/login/doMobileLogin", ok(loginData()))
+    .answer("/login/doWechatLogin", ok(loginData({ login_type: 3 })));
   const logins: unknown[] = [];
   subscribeEvent(AppEvents.login, (argument) => logins.push(argument));
-  const routes: RouteDefinition[] = [
-    { name: "/main", page: () => <p>main</p> },
-    { name: "/webView", page: () => <p>web</p> },
-    { ...loginRoute, binding: { dependencies: (registry) => registry.lazyPut(LoginController, () => new LoginController(() => requests)) } },
-    { ...phoneLoginRoute, binding: { dependencies: (registry) => registry.lazyPut(PhoneLoginController, () => new PhoneLoginController(() => requests)) } },
-  ];
-  const app = mountNavigator(routes, platform);
+  const app = trackMounted(mountNavigator([{ name: "/main", page: () => <p>main</p> }, { name: "/webView", page: () => <p>web</p> }, loginRoute, phoneLoginRoute], platform));
   act(() => void app.navigator.toNamed("/main"));
   act(() => void app.navigator.toNamed(first));
   const type = (selector: string, value: string) => {
@@ -62,5 +45,7 @@ export async function mountLogin(first: "/login" | "/phoneLogin", platform: Memo
     if (!field) throw new Error(`no field ${selector}`);
     act(() => void fireEvent.change(field, { target: { value } }));
   };
-  return { app, platform, requests, logins, type };
+  /** Waits, with the views kept current, until `check` passes: requests and sealing run outside the fake clock. */
+  const until = (check: () => void) => act(() => vi.waitFor(check));
+  return { app, platform, api, logins, type, until };
 }

@@ -1,9 +1,10 @@
 import { BasePageController } from "../../core/baseController";
+import { apiRepository } from "../../core/dataServices";
 import { Countdown } from "../../core/countdown";
 import { Observable } from "../../state/observable";
 import { showToast } from "../../views/toast";
 import { showAgreementDialog } from "./agreement";
-import { completeLogin, liveLoginRequests, type LoginRequests } from "./loginSession";
+import { completeLogin } from "./loginSession";
 
 const COUNTDOWN_SECONDS = 60;
 const CODE_BUTTON_LABEL = "获取验证码";
@@ -25,10 +26,6 @@ export class PhoneLoginController extends BasePageController {
   countdownTimer: Countdown | null = null;
   readonly canSendCode = new Observable(true, "canSendCode");
   readonly agreementTicked = new Observable(false, "agreementTicked");
-
-  constructor(private readonly requestsOf: () => LoginRequests = liveLoginRequests) {
-    super();
-  }
 
   protected override onClose(): void {
     this.countdownTimer?.cancel();
@@ -58,7 +55,7 @@ export class PhoneLoginController extends BasePageController {
     if (specialCharacters.test(phone)) return this.toast("不能输入特殊符号");
     if (this.countdownTimer?.running) return;
     try {
-      const reply = await this.requestsOf().requestSmsCode({ mobile: phone });
+      const reply = await apiRepository().requestSmsCode({ mobile: phone });
       if (reply.code === 200) {
         this.canSendCode.value = false;
         this.startCountdown();
@@ -102,7 +99,7 @@ export class PhoneLoginController extends BasePageController {
       return;
     }
     try {
-      const reply = await this.requestsOf().requestMobileLogin({ mobile: phone, code });
+      const reply = await apiRepository().requestMobileLogin({ mobile: phone, code });
       if (reply.code === 200 && reply.data) {
         await completeLogin(reply.data, this.navigator);
         return;

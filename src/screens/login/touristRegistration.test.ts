@@ -1,23 +1,19 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "../../core/keyValueStore";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { initKeyValueStore, keyValueStore } from "../../core/keyValueStore";
+import { type Answer, MemoryApi, ok, refused, resetAppServices } from "../../core/dataServicesTesting";
 import { LoginResult } from "../../core/models/loginResult";
 import { createMemoryPlatform } from "../../platform/memory/memoryPlatform";
-import { reply, type Reply } from "./loginTesting";
-import { registerTouristIfNoToken, type TouristRequests } from "./touristRegistration";
+import { registerTouristIfNoToken } from "./touristRegistration";
 
-afterEach(() => resetKeyValueStore());
+afterEach(() => resetAppServices());
 
-const tourist = new LoginResult({ id: 3, loginType: 1, token: "tourist-token" });
+const tourist = { id: 3, login_type: 1, token: "tourist-token" };
 
-function requests(answer: () => Reply | Promise<Reply>) {
-  let calls = 0;
-  const fake: TouristRequests = {
-    requestTouristRegistration: async () => {
-      calls++;
-      return (await answer()) as Awaited<ReturnType<TouristRequests["requestTouristRegistration"]>>;
-    },
-  };
-  return { fake: () => fake, calls: () => calls };
+async function phone(answer: Answer = ok(tourist)) {
+  const platform = createMemoryPlatform();
+  const store = await initKeyValueStore(platform);
+  const api = new MemoryApi(platform).answer("/login/doRegisterTourist", answer);
+  return { store, api };
 }
 
 describe("registerTouristIfNoToken", () => {
@@ -27,37 +23,37 @@ describe("registerTouristIfNoToken", () => {
     ["a phone login stored without a token: the token stays empty", new LoginResult({ loginType: 2, token: "x" }), ""],
     ["a WeChat login stored: the token stays empty", new LoginResult({ loginType: 3, token: "x" }), ""],
   ])("with %s", async (_, user, token) => {
-    const store = await initKeyValueStore(createMemoryPlatform());
+    const { store, api } = await phone();
     if (user) await store.saveUserInfo(user);
-    await registerTouristIfNoToken(requests(() => reply(200, "success", tourist)).fake);
-    expect(store.readTouristInfo()?.token).toBe("tourist-token");
+    await registerTouristIfNoToken();
+    expect(api.calls()).toEqual([["/login/doRegisterTourist", {}]]);
+    expect(store.readTouristInfo()).toMatchObject({ id: 3, loginType: 1, token: "tourist-token" });
     expect(store.getToken()).toBe(token);
     expect(store.readUserInfo()?.loginType).toBe(user?.loginType);
   });
 
   it("registers once when two starts race, and not at all once a token is stored", async () => {
-    await initKeyValueStore(createMemoryPlatform());
-    let release: (reply: Reply) => void = () => {};
-    const server = requests(() => new Promise<Reply>((resolve) => (release = resolve)));
-    const first = registerTouristIfNoToken(server.fake);
-    const second = registerTouristIfNoToken(server.fake);
-    release(reply(200, "success", tourist));
+    let release: () => void = () => {};
+    const { api } = await phone(() => new Promise((resolve) => (release = () => resolve(ok(tourist)))));
+    const first = registerTouristIfNoToken();
+    const second = registerTouristIfNoToken();
+    await vi.waitFor(() => expect(api.received).toHaveLength(1));
+    release();
     await Promise.all([first, second]);
-    expect(server.calls()).toBe(1);
-    await registerTouristIfNoToken(server.fake);
-    expect(server.calls()).toBe(1);
+    await registerTouristIfNoToken();
+    expect(api.received).toHaveLength(1);
     expect(keyValueStore().getToken()).toBe("tourist-token");
   });
 
   it.each([
-    ["a refusal", () => reply(500, "服务繁忙")],
+    ["a refusal", refused(500, "服务繁忙")],
     ["a failed request", () => Promise.reject(new Error("offline"))],
   ])("stores nothing after %s, and tries again at the next start", async (_, answer) => {
-    const store = await initKeyValueStore(createMemoryPlatform());
-    const failing = requests(answer);
-    await registerTouristIfNoToken(failing.fake);
+    const { store, api } = await phone(answer);
+    await registerTouristIfNoToken();
     expect([store.getToken(), store.readTouristInfo()]).toEqual(["", undefined]);
-    await registerTouristIfNoToken(requests(() => reply(200, "success", tourist)).fake);
+    api.answer("/login/doRegisterTourist", ok(tourist));
+    await registerTouristIfNoToken();
     expect(store.getToken()).toBe("tourist-token");
   });
 });

@@ -1,4 +1,3 @@
-import type { ApiRepository } from "../../core/apiRepository";
 import { apiRepository } from "../../core/dataServices";
 import { keyValueStore } from "../../core/keyValueStore";
 import { appLogger } from "../../core/logger";
@@ -6,25 +5,23 @@ import { appLogger } from "../../core/logger";
 /** Real logins: phone (2) and WeChat (3). */
 const REAL_LOGIN_TYPES: ReadonlySet<number> = new Set([2, 3]);
 
-export type TouristRequests = Pick<ApiRepository, "requestTouristRegistration">;
-
 let running: Promise<void> | undefined;
 
 /**
  * Registers an anonymous tourist when no token is stored, so that every request carries one. Starts that race
  * share one registration: a second caller waits for the first's rather than make a second tourist.
  */
-export function registerTouristIfNoToken(requests: () => TouristRequests = apiRepository): Promise<void> {
+export function registerTouristIfNoToken(): Promise<void> {
   if (keyValueStore().getToken() !== "") return Promise.resolve();
-  running ??= registerTourist(requests).finally(() => {
+  running ??= registerTourist().finally(() => {
     running = undefined;
   });
   return running;
 }
 
-async function registerTourist(requests: () => TouristRequests): Promise<void> {
+async function registerTourist(): Promise<void> {
   try {
-    const reply = await requests().requestTouristRegistration({});
+    const reply = await apiRepository().requestTouristRegistration({});
     if (reply.code !== 200 || !reply.data) return;
     const tourist = reply.data;
     const store = keyValueStore();
