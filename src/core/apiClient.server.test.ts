@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appEnvironmentFor } from "../../server/inProcessTransport";
 import { startServers, type RunningServers } from "../../server/servers";
 import { createFetchTransport } from "../platform/browser/fetchTransport";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
