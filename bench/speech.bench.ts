@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
 import { compiledEspeak } from "../src/platform/espeak/nodeEspeak";
 import { synthesizeWav } from "../src/platform/espeak/espeakRunner";
 import { defaultSpeechSettings } from "../src/platform/speech";
@@ -45,5 +45,8 @@ describe("speech synthesis of 4000 characters", () => {
     const run = spawnSync("espeak-ng", ["-v", "cmn-latn-pinyin", "-b", "1", "-w", output, "-f", input]);
     if (run.status !== 0) throw new Error(readFileSync(output, "utf8"));
     report("Debian espeak-ng", statSync(output).size);
-  }, { iterations: 3, time: 0, warmupIterations: 1, teardown: () => rmSync(work, { recursive: true, force: true }) });
+  }, { iterations: 3, time: 0, warmupIterations: 1 });
 });
+
+// Not a bench teardown: that runs after the warm-up too, and the timed runs then find no folder.
+afterAll(() => rmSync(work, { recursive: true, force: true }));
