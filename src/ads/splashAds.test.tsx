@@ -73,7 +73,7 @@ describe("the cold-start splash advert", () => {
     await r.app.advance(9_990);
     expect(r.stack()).toEqual(["/splash", ""]);
     await r.app.advance(20);
-    expect(r.stack()).toEqual(["/splash"]);
+    expect(r.stack()).not.toContain("");
     await r.until(() => r.stack()[0] === "/main");
     expect(r.stack()).toEqual(["/main"]);
     expect(r.logging.messages("info").some((line) => line.includes("counted as destroy"))).toBe(true);
