@@ -2,6 +2,12 @@ import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
 import { loginRoute, phoneLoginRoute } from "../screens/login/loginPages";
+import { bookshelfManageRoute } from "../screens/bookshelf/bookshelfManagePage";
+import { myBookshelfRoute } from "../screens/bookshelf/bookshelfPage";
+import { categoryDetailsRoute } from "../screens/category/categoryDetails";
+import { categoryListRoute } from "../screens/category/categoryList";
+import { newBookRankRoute } from "../screens/rank/rankPage";
+import { novelSearchRoute } from "../screens/search/searchPage";
 import { webPageRoute } from "../screens/webPage";
 import type { RouteDefinition } from "../state/navigator";
 
@@ -10,7 +16,7 @@ interface AppRouteDefinition extends RouteDefinition {
 }
 
 /**
- * The app's pages, one line each: { name: AppRoutes.x, binding: new XBinding(), page: () => <XPage /> }.
+ * The app's pages, one line each: { ...xRoute, name: AppRoutes.x }, the route object living beside its page.
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [
@@ -20,6 +26,12 @@ const pages: AppRouteDefinition[] = [
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
   { ...loginRoute, name: AppRoutes.login },
   { ...phoneLoginRoute, name: AppRoutes.phoneLogin },
+  { ...novelSearchRoute, name: AppRoutes.novelSearch },
+  { ...newBookRankRoute, name: AppRoutes.newBookRank },
+  { ...categoryListRoute, name: AppRoutes.novelClassification },
+  { ...categoryDetailsRoute, name: AppRoutes.novelClassificationDetails },
+  { ...myBookshelfRoute, name: AppRoutes.myBookshelf },
+  { ...bookshelfManageRoute, name: AppRoutes.bookshelfManage },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(
