@@ -1,11 +1,12 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
+//   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { createAppEnvironment } from "../../src/core/appEnvironment";
+import { createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -73,7 +74,7 @@ const parameters = json("parameters");
 runStartup(platform, () => {
   // The splash page makes the app environment before any page talks to the servers; a mounted route has no
   // splash below it, so the entry makes it here.
-  createAppEnvironment();
+  createAppEnvironment((json("services") ?? {}) as ServiceAddressOverrides);
   const app = runRootApp(platform, {
     container,
     routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
