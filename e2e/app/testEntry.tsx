@@ -2,7 +2,8 @@
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
-//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave
+//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
+//   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
@@ -14,6 +15,8 @@ import type { PreferenceValue } from "../../src/platform/preferences";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
+import { adBuildSettings } from "../../src/ads/adSettings";
+import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
 import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
@@ -24,6 +27,7 @@ import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
+import { adProbeRoutes } from "./adProbeRoutes";
 
 declare global {
   interface Window {
@@ -57,7 +61,8 @@ function makePlatform(): Platform {
   if (query.get("ads") === "1") {
     const viewSettings = json("adViews") as Partial<AdViewSettings> | undefined;
     startBrowserAdHost(browser.hostChannels, browser.clock, {}, 5000, { registry: browser.hostViews, settings: viewSettings });
-    installAdsOnPlatform(browser);
+    const report = query.get("report");
+    installAdsOnPlatform(browser, report === null ? adBuildSettings : { ...adBuildSettings, reportBaseUrl: bytesToBase64(new TextEncoder().encode(report)) });
   }
   return browser;
 }
@@ -77,7 +82,7 @@ runStartup(platform, () => {
   createAppEnvironment((json("services") ?? {}) as ServiceAddressOverrides);
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

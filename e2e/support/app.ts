@@ -19,6 +19,8 @@ export interface OpenRouteOptions {
   ads?: boolean;
   /** With `ads`: how the simulated SDK's feed and splash views behave (no fill, silence, timings). */
   adViews?: Record<string, boolean | number>;
+  /** With `ads`: the report service the ad side talks to, in place of the build's. */
+  report?: string;
 }
 
 export interface AppHarness {
@@ -38,6 +40,7 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.ads) query.set("ads", "1");
   if (options.services) query.set("services", JSON.stringify(options.services));
   if (options.adViews) query.set("adViews", JSON.stringify(options.adViews));
+  if (options.report) query.set("report", options.report);
   return `${baseUrl}/test.html?${query}`;
 }
 
