@@ -20,6 +20,11 @@ export function installAds(deps: AdsInstallation): void {
   helper = null;
 }
 
+/** Whether the entry point has installed the ad side (pages drawn without it show no adverts). */
+export function adsInstalled(): boolean {
+  return installation !== null;
+}
+
 function installed(): AdsInstallation {
   if (!installation) throw new Error("the ad side is not installed");
   return installation;

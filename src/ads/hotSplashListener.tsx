@@ -2,7 +2,7 @@ import { createElement, type ReactNode, useEffect, useState } from "react";
 import type { Clock } from "../platform/clock";
 import { useStateService } from "../state/react";
 import type { OverlayHandle, RootOverlay } from "../state/rootOverlay";
-import { adLogging, adManager } from "./ads";
+import { adLogging, adManager, adsInstalled } from "./ads";
 import type { AdLogger } from "./adLogging";
 import type { AdManager } from "./adManager";
 import { type GMResult, GMState, type SplashViewResult } from "./messages";
@@ -66,11 +66,17 @@ export class HotSplashState {
   }
 }
 
-/** Wraps the main shell's page: listens for returns to the foreground while it is mounted. */
+/**
+ * Wraps the main shell's page: listens for returns to the foreground while it is mounted. Without an installed
+ * ad side (a page test, say) it only draws its children.
+ */
 export function HotSplashListener(props: { children?: ReactNode }) {
   const service = useStateService();
-  const [state] = useState(() => new HotSplashState(adManager(), service.overlay, service.platform.clock, () => adLogging().logger()));
+  const [state] = useState(() =>
+    adsInstalled() ? new HotSplashState(adManager(), service.overlay, service.platform.clock, () => adLogging().logger()) : null,
+  );
   useEffect(() => {
+    if (!state) return;
     state.start();
     return () => state.dispose();
   }, [state]);

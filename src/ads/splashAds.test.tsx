@@ -34,7 +34,8 @@ describe("the cold-start splash advert", () => {
     expect(skip(r)?.textContent).toBe("跳过 5");
     const [view] = r.views.live("splash");
     // The cold splash asks for the style's mode and no flag.
-    expect(view.params?.fields.slice(0, 1).concat(view.params.fields.slice(3))).toEqual(["code-1", 2, null]);
+    const fields = view.params!.fields;
+    expect([fields[0], fields[3], fields[4]]).toEqual(["code-1", 2, null]);
     await r.app.advance(1000);
     expect(skip(r)?.textContent).toBe("跳过 4");
 
@@ -49,15 +50,18 @@ describe("the cold-start splash advert", () => {
     );
   });
 
-  it("goes on by itself when the advert times out", async () => {
-    const r = await started({ views: { splashSeconds: 3 } });
+  it.each([
+    ["the advert times out", { splashSeconds: 3 }, 500 + 2900],
+    ["the host has no advert to show", { splashNoFill: true }, 490],
+  ])("goes on by itself when %s", async (_case, views, stillOpenAt) => {
+    const r = await started({ views });
     act(() => showColdSplashAd(r.splash, r.splash.splashContext));
-    await r.app.advance(500 + 2900);
+    await r.app.advance(stillOpenAt);
     expect(r.stack()).toEqual(["/splash", ""]);
     await r.app.advance(200);
-    expect(r.stack()).toEqual(["/splash"]);
     await r.until(() => r.stack()[0] === "/main");
     expect(r.stack()).toEqual(["/main"]);
+    expect(r.logging.messages("info").some((line) => line.includes("counted as destroy"))).toBe(false);
   });
 
   it("is released after 10 s when the host never answers, and says so in the log", async () => {

@@ -84,9 +84,17 @@ export async function createSplashRig(options: SplashRigOptions = {}) {
     return result!;
   }
 
-  /** Moves the clock on in small steps until `done` holds (the post-start step's requests take many turns). */
-  async function until(done: () => boolean, limitMs = 1000): Promise<void> {
-    for (let spent = 0; !done() && spent < limitMs; spent += 10) await app.advance(10);
+  /**
+   * Lets the app run until `done` holds, without moving the fake clock: the post-start step saves its token
+   * through the real Web Crypto, which finishes in real time, not on the fake clock.
+   */
+  async function until(done: () => boolean, limitMs = 10_000): Promise<void> {
+    const deadline = performance.now() + limitMs;
+    while (!done() && performance.now() < deadline) {
+      await app.advance(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (!done()) throw new Error("the app did not get there in time");
   }
 
   return {

@@ -26,6 +26,15 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** The outermost element of one advert, marked and named for the page's accessibility tree. */
+function advertRegion(box: HTMLElement, kind: "feed" | "splash", label: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
+  const region = element(box, "div", { fontFamily: "sans-serif", ...style });
+  region.dataset.hostAd = kind;
+  region.setAttribute("role", "region");
+  region.setAttribute("aria-label", label);
+  return region;
+}
+
 /** The card's height for a width: a 16:9 picture above a title row. */
 export function feedCardHeight(width: number): number {
   return Math.round((width - 24) * (9 / 16)) + 72;
@@ -33,18 +42,14 @@ export function feedCardHeight(width: number): number {
 
 /** Draws a feed card into `box`; `onClose` runs when its close control is tapped. Gives back the undraw. */
 export function drawFeedCard(box: HTMLElement, advert: FeedAdvert, onClose: () => void): () => void {
-  const card = element(box, "div", {
+  const card = advertRegion(box, "feed", "信息流广告", {
     boxSizing: "border-box",
     width: "100%",
     height: "100%",
     padding: "12px",
     background: "#ffffff",
-    fontFamily: "sans-serif",
     position: "relative",
   });
-  card.dataset.hostAd = "feed";
-  card.setAttribute("role", "region");
-  card.setAttribute("aria-label", "信息流广告");
   const picture = element(box, "div", {
     width: "100%",
     aspectRatio: "16 / 9",
@@ -96,20 +101,16 @@ export interface SplashDrawing {
 
 /** Draws a full-screen splash advert with a skip control and its countdown into `box`. */
 export function drawSplashAdvert(box: HTMLElement, advert: SplashAdvert, seconds: number, onSkip: () => void): SplashDrawing {
-  const screen = element(box, "div", {
+  const screen = advertRegion(box, "splash", "开屏广告", {
     position: "absolute",
     inset: "0",
     background: `linear-gradient(160deg, ${advert.colours[0]}, ${advert.colours[1]})`,
-    fontFamily: "sans-serif",
     color: "#ffffff",
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
     justifyContent: "center",
   });
-  screen.dataset.hostAd = "splash";
-  screen.setAttribute("role", "region");
-  screen.setAttribute("aria-label", "开屏广告");
   const title = element(box, "div", { fontSize: "28px", fontWeight: "700" }, advert.title);
   const tagline = element(box, "div", { marginTop: "12px", fontSize: "15px", opacity: "0.9" }, advert.tagline);
   const mark = element(

@@ -106,16 +106,7 @@ export class SimulatedAdViews {
     const width = typeof requestedWidth === "number" && requestedWidth > 0 ? requestedWidth : 375;
     const suffix = `FeedGMListener_${codeId}`;
     const advert = feedAdverts[this.feedCount++ % feedAdverts.length];
-    let box: HTMLElement | null = null;
-    let undraw: (() => void) | null = null;
     let timer: TimerHandle | undefined;
-    const draw = () => {
-      if (box && view.state === "shown" && !undraw) undraw = drawFeedCard(box, advert, () => view.close());
-    };
-    const erase = () => {
-      undraw?.();
-      undraw = null;
-    };
     const view: HostAdView = {
       kind: "feed",
       viewId,
@@ -125,10 +116,17 @@ export class SimulatedAdViews {
       close: () => {
         if (view.state !== "shown") return;
         view.state = "dropped";
-        erase();
+        box.erase();
         this.send("FeedGMListenerApi", "onDispose", suffix, [codeId]);
       },
     };
+    const box = new HostViewBox(
+      (element) => (view.state === "shown" ? drawFeedCard(element, advert, () => view.close()) : null),
+      () => {
+        if (timer !== undefined) this.clock.clearTimeout(timer);
+        view.state = "ended";
+      },
+    );
     this.views.push(view);
     if (params) {
       timer = this.clock.setTimeout(() => {
@@ -140,35 +138,20 @@ export class SimulatedAdViews {
           return;
         }
         view.state = "shown";
-        draw();
+        box.redraw();
         const height = feedCardHeight(width);
         this.send("FeedGMListenerApi", "onShow", suffix, [codeId, new Float64Value(width), new Float64Value(height)]);
         this.send("FeedGMListenerApi", "onCpm", suffix, [codeId, 3520]);
         this.reporter?.reportAdShown("feed", codeId);
       }, this.settings.feedLoadMs);
     }
-    return {
-      attach: (element) => {
-        box = element;
-        draw();
-      },
-      detach: () => {
-        erase();
-        box = null;
-      },
-      dispose: () => {
-        if (timer !== undefined) this.clock.clearTimeout(timer);
-        erase();
-        view.state = "ended";
-      },
-    };
+    return box;
   }
 
   private createSplash(viewId: number, bytes: Uint8Array): NativeView {
     const params = this.decode(bytes, wireTags.splashViewParams);
     const codeId = params ? String(params.field(0)) : "";
     const suffix = `SVGMListener_${codeId}`;
-    let box: HTMLElement | null = null;
     let drawing: SplashDrawing | null = null;
     let timer: TimerHandle | undefined;
     let ticker: TimerHandle | undefined;
@@ -182,18 +165,11 @@ export class SimulatedAdViews {
       if (ticker !== undefined) this.clock.clearInterval(ticker);
       timer = ticker = undefined;
     };
-    const draw = () => {
-      if (box && view.state === "shown" && !drawing) drawing = drawSplashAdvert(box, splashAdvert, secondsLeft, () => view.close());
-    };
-    const erase = () => {
-      drawing?.undraw();
-      drawing = null;
-    };
     const end = (describe: string) => {
       if (view.state !== "shown") return;
       stopTimers();
       view.state = "dropped";
-      erase();
+      box.erase();
       report(wireStates.destroy, describe);
     };
     const view: HostAdView = {
@@ -204,6 +180,21 @@ export class SimulatedAdViews {
       state: !params ? "broken" : this.settings.splashSilent ? "silent" : "loading",
       close: () => end("skipped"),
     };
+    const box = new HostViewBox(
+      (element) => {
+        if (view.state !== "shown") return null;
+        const drawn = drawSplashAdvert(element, splashAdvert, secondsLeft, () => view.close());
+        drawing = drawn;
+        return () => {
+          drawn.undraw();
+          drawing = null;
+        };
+      },
+      () => {
+        stopTimers();
+        view.state = "ended";
+      },
+    );
     this.views.push(view);
     if (view.state === "loading") {
       timer = this.clock.setTimeout(() => {
@@ -214,7 +205,7 @@ export class SimulatedAdViews {
           return;
         }
         view.state = "shown";
-        draw();
+        box.redraw();
         report(wireStates.showing, "splash showing");
         this.reporter?.reportAdShown("splash", codeId);
         ticker = this.clock.setInterval(() => {
@@ -224,20 +215,41 @@ export class SimulatedAdViews {
         }, 1000);
       }, this.settings.splashLoadMs);
     }
-    return {
-      attach: (element) => {
-        box = element;
-        draw();
-      },
-      detach: () => {
-        erase();
-        box = null;
-      },
-      dispose: () => {
-        stopTimers();
-        erase();
-        view.state = "ended";
-      },
-    };
+    return box;
+  }
+}
+
+/** The box side of one host view: it draws once it has a box and something to show, and erases on leaving. */
+class HostViewBox implements NativeView {
+  private box: HTMLElement | null = null;
+  private undraw: (() => void) | null = null;
+
+  constructor(
+    private readonly paint: (box: HTMLElement) => (() => void) | null,
+    private readonly onDispose: () => void,
+  ) {}
+
+  redraw(): void {
+    if (this.box && !this.undraw) this.undraw = this.paint(this.box);
+  }
+
+  erase(): void {
+    this.undraw?.();
+    this.undraw = null;
+  }
+
+  attach(box: HTMLElement): void {
+    this.box = box;
+    this.redraw();
+  }
+
+  detach(): void {
+    this.erase();
+    this.box = null;
+  }
+
+  dispose(): void {
+    this.onDispose();
+    this.erase();
   }
 }

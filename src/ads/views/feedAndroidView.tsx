@@ -8,6 +8,7 @@ import { type FeedGMListenerApi, setUpFeedGMListenerApi } from "../appHandlers";
 import { channelSuffix } from "../channelNames";
 import { FeedViewParams } from "../messages";
 import { EmbeddedAdView } from "./embeddedAdView";
+import { claimListeners, releaseListeners } from "./listenerOwners";
 
 export const feedViewType = "plugins.com.morvek.velvox/feed_android_view";
 export const feedStartHeight = 680.0;
@@ -31,6 +32,7 @@ export class FeedAndroidViewState implements FeedGMListenerApi {
 
   init(): void {
     this.listenerSuffix = `FeedGMListener_${this.codeId}`;
+    claimListeners(this.channels, this.listenerSuffix, this);
     setUpFeedGMListenerApi(this.channels, this, channelSuffix(this.listenerSuffix));
     this.viewHeight.value = feedStartHeight;
   }
@@ -60,7 +62,9 @@ export class FeedAndroidViewState implements FeedGMListenerApi {
   }
 
   dispose(): void {
-    setUpFeedGMListenerApi(this.channels, null, channelSuffix(this.listenerSuffix));
+    if (releaseListeners(this.channels, this.listenerSuffix, this)) {
+      setUpFeedGMListenerApi(this.channels, null, channelSuffix(this.listenerSuffix));
+    }
     this.log().debug("FeedAndroidView run dispose");
   }
 }

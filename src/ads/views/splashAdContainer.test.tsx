@@ -6,7 +6,10 @@ import { createMemoryPlatform } from "../../platform/memory/memoryPlatform";
 import { mountNavigator, type MountedNavigator } from "../../views/viewTesting";
 import { GMState, SplashAdStyle, SplashViewResult } from "../messages";
 import { coldSplashStyle } from "../splashAds";
+import { HostCodec, WireEnum, WireRecord, wireStates, wireTags } from "../../host/hostCodec";
+import { channelName, splashViewApiName } from "../channelNames";
 import { bottomOffsetOf, SplashAdContainer, SplashAdContainerState } from "./splashAdContainer";
+import { SplashAndroidViewState } from "./splashAndroidView";
 
 let app: MountedNavigator | undefined;
 afterEach(() => {
@@ -75,5 +78,25 @@ describe("SplashAdContainer", () => {
     ["sixty", 20],
   ])("reads the bottom offset %j as %s", (text, expected) => {
     expect(bottomOffsetOf(new SplashAdStyle({ codeId: "c", bottomOffset: text }))).toBe(expected);
+  });
+});
+
+describe("SplashAndroidView listeners", () => {
+  it("keeps a newer view of the same id listening when an older one ends", async () => {
+    const platform = createMemoryPlatform();
+    const heard: string[] = [];
+    const older = new SplashAndroidViewState("same", 2, null, () => heard.push("older"), platform.channels);
+    const newer = new SplashAndroidViewState("same", 2, false, () => heard.push("newer"), platform.channels);
+    older.init();
+    newer.init();
+    older.dispose();
+    const report = new HostCodec().encodeMessage([
+      new WireRecord(wireTags.splashViewResult, ["same", new WireEnum(wireTags.gmState, wireStates.showing), null]),
+    ]);
+    const channel = channelName(splashViewApiName, "onSVResult", ".SVGMListener_same");
+    expect(await platform.hostChannels.send(channel, report)).not.toBeNull();
+    newer.dispose();
+    expect(await platform.hostChannels.send(channel, report)).toBeNull();
+    expect(heard).toEqual(["newer"]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Clock } from "../../platform/clock";
 import { Observable } from "../../state/observable";
 import { observer, usePlatform } from "../../state/react";
@@ -93,7 +93,11 @@ export interface SplashAdContainerProps {
 export function SplashAdContainer(props: SplashAdContainerProps) {
   const platform = usePlatform();
   const { style } = props;
-  const [state] = useState(() => new SplashAdContainerState(platform.clock, (result) => props.onResult(result)));
+  const onResult = useRef(props.onResult);
+  useLayoutEffect(() => {
+    onResult.current = props.onResult;
+  });
+  const [state] = useState(() => new SplashAdContainerState(platform.clock, (result) => onResult.current(result)));
   useEffect(() => {
     state.init();
     return () => state.dispose();

@@ -5,6 +5,7 @@ import { setUpSVFlutterApi, type SVFlutterApi } from "../appHandlers";
 import { channelSuffix } from "../channelNames";
 import { SplashViewParams, type SplashViewResult } from "../messages";
 import { EmbeddedAdView } from "./embeddedAdView";
+import { claimListeners, releaseListeners } from "./listenerOwners";
 
 export const splashViewType = "plugins.com.morvek.velvox/splash_android_view";
 
@@ -24,6 +25,7 @@ export class SplashAndroidViewState implements SVFlutterApi {
 
   init(): void {
     this.listenerSuffix = `SVGMListener_${this.codeId}`;
+    claimListeners(this.channels, this.listenerSuffix, this);
     setUpSVFlutterApi(this.channels, this, channelSuffix(this.listenerSuffix));
   }
 
@@ -46,7 +48,7 @@ export class SplashAndroidViewState implements SVFlutterApi {
   p(): void {}
 
   dispose(): void {
-    setUpSVFlutterApi(this.channels, null, channelSuffix(this.listenerSuffix));
+    if (releaseListeners(this.channels, this.listenerSuffix, this)) setUpSVFlutterApi(this.channels, null, channelSuffix(this.listenerSuffix));
   }
 }
 
