@@ -1,5 +1,6 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
+//   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
@@ -7,7 +8,7 @@
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
+import { AppEnvironment, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -18,6 +19,8 @@ import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
 import { adBuildSettings } from "../../src/ads/adSettings";
 import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
+import { startBrowserPaymentApps } from "../../src/host/browserPaymentApps";
+import type { PhoneAppSettings } from "../../src/host/simulatedPaymentApps";
 import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
@@ -25,6 +28,7 @@ import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetr
 import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
+import { membershipProbeRoutes } from "./membershipProbeRoutes";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
 import { adProbeRoutes } from "./adProbeRoutes";
@@ -48,6 +52,7 @@ function preferenceMap(value: unknown): Record<string, PreferenceValue> {
 
 const query = new URLSearchParams(window.location.search);
 const preferences = preferenceMap(json("preferences"));
+const services = (json("services") ?? {}) as ServiceAddressOverrides;
 
 function makePlatform(): Platform {
   if (query.get("platform") === "memory") {
@@ -64,6 +69,14 @@ function makePlatform(): Platform {
     const report = query.get("report");
     installAdsOnPlatform(browser, report === null ? adBuildSettings : { ...adBuildSettings, reportBaseUrl: bytesToBase64(new TextEncoder().encode(report)) });
   }
+  const phoneApps = json("phoneApps");
+  if (phoneApps !== undefined && (typeof phoneApps !== "object" || phoneApps === null || Array.isArray(phoneApps))) {
+    throw new TypeError("phoneApps must be a JSON map");
+  }
+  startBrowserPaymentApps(browser, {
+    paymentServiceUrl: new AppEnvironment(services).paymentServiceBaseUrl,
+    settings: (phoneApps ?? {}) as Partial<PhoneAppSettings>,
+  });
   return browser;
 }
 
@@ -79,10 +92,10 @@ const parameters = json("parameters");
 runStartup(platform, () => {
   // The splash page makes the app environment before any page talks to the servers; a mounted route has no
   // splash below it, so the entry makes it here.
-  createAppEnvironment((json("services") ?? {}) as ServiceAddressOverrides);
+  createAppEnvironment(services);
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

@@ -17,6 +17,8 @@ export interface OpenRouteOptions {
   services?: Record<string, string>;
   /** Browser platform only: start the simulated ad SDK host, as the shipped app does. */
   ads?: boolean;
+  /** Browser platform only: the simulated phone's WeChat and Alipay settings for this page ("wechatInstalled", ...). */
+  phoneApps?: Record<string, unknown>;
   /** With `ads`: how the simulated SDK's feed and splash views behave (no fill, silence, timings). */
   adViews?: Record<string, boolean | number>;
   /** With `ads`: the report service the ad side talks to, in place of the build's. */
@@ -39,6 +41,7 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.fakeClock) query.set("fakeClock", "1");
   if (options.ads) query.set("ads", "1");
   if (options.services) query.set("services", JSON.stringify(options.services));
+  if (options.phoneApps) query.set("phoneApps", JSON.stringify(options.phoneApps));
   if (options.adViews) query.set("adViews", JSON.stringify(options.adViews));
   if (options.report) query.set("report", options.report);
   return `${baseUrl}/test.html?${query}`;

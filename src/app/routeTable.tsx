@@ -1,6 +1,7 @@
 import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
+import { loginRoute, phoneLoginRoute } from "../screens/login/loginPages";
 import { webPageRoute } from "../screens/webPage";
 import { aboutUsRoute } from "../screens/about/aboutUsPage";
 import { feedbackRoute } from "../screens/feedback/feedbackPage";
@@ -22,6 +23,8 @@ const pages: AppRouteDefinition[] = [
   { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
   { ...readBookRoute, name: AppRoutes.readBook },
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
+  { ...loginRoute, name: AppRoutes.login },
+  { ...phoneLoginRoute, name: AppRoutes.phoneLogin },
   { ...mineRoute, name: AppRoutes.mine },
   { ...individualCenterRoute, name: AppRoutes.individualCenter },
   { ...feedbackRoute, name: AppRoutes.feedback },
