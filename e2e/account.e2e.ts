@@ -2,8 +2,6 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
-import { DEFAULT_KEY2 } from "../server/settings";
-import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness, type OpenRouteOptions } from "./support/app";
 
 // The account screens of the built app in chromium, against the stand-in servers on free ports.
@@ -80,26 +78,27 @@ describe("the account screens in chromium", () => {
     await page.close();
   });
 
-  it("shows the login entry while logged out, and the nickname once a phone login is stored", async () => {
+  it("shows the login entry while logged out, and the nickname after a phone login on the login pages", async () => {
     const page = await openFresh("/mine");
     await expect.poll(() => onTop(page, "[data-mine-name]").textContent()).toBe("登录/注册");
-    // The phone login through the stand-in's API, stored as the login page stores it.
+    await onTop(page, "[data-role=mine-user]").click();
+    await waitForTop(page, "/login");
+    await onTop(page, "[data-open-phone-login]").click();
+    await waitForTop(page, "/phoneLogin");
     const mobile = "13700000021";
-    expect((await postEncrypted(servers.urls.main, "/login/sendMobileCode", DEFAULT_KEY2, { mobile })).code).toBe(200);
-    const login = await postEncrypted(servers.urls.main, "/login/doMobileLogin", DEFAULT_KEY2, { mobile, code: SMS_CODE });
-    expect(login.code).toBe(200);
-    const user = login.data as { token: string; nickname: string };
-    await page.evaluate(async (data) => {
-      const store = window.__velinor!.store();
-      await store.putString("token", data.token);
-      await store.putString("user_info", JSON.stringify(data));
-    }, user);
-    await page.reload();
-    await page.waitForFunction(() => document.body.dataset.appReady === "true");
-    await expect.poll(() => onTop(page, "[data-mine-name]").textContent()).toBe(user.nickname);
+    await onTop(page, "[data-phone-field]").fill(mobile);
+    await onTop(page, "[data-get-code]").click();
+    await page.getByText("59秒").waitFor();
+    await onTop(page, "[data-code-field]").fill(SMS_CODE);
+    await onTop(page, "[data-agreement-row]").getByText("我已阅读并同意").click();
+    await page.waitForTimeout(350);
+    await onTop(page, "[data-phone-login]").click();
+    // The login goes back to the first page, here the mine page, which follows the "login" event without reopening.
+    await waitForTop(page, "/mine");
+    await expect.poll(() => onTop(page, "[data-mine-name]").textContent()).toBe(`书友${mobile.slice(-4)}`);
     await onTop(page, "[data-role=mine-user]").click();
     await waitForTop(page, "/individualCenter");
-    expect(await onTop(page, "[data-nickname]").textContent()).toBe(user.nickname);
+    expect(await onTop(page, "[data-nickname]").textContent()).toBe(`书友${mobile.slice(-4)}`);
     await page.close();
   });
 
