@@ -9,6 +9,11 @@ import { categoryListRoute } from "../screens/category/categoryList";
 import { newBookRankRoute } from "../screens/rank/rankPage";
 import { novelSearchRoute } from "../screens/search/searchPage";
 import { webPageRoute } from "../screens/webPage";
+import { aboutUsRoute } from "../screens/about/aboutUsPage";
+import { feedbackRoute } from "../screens/feedback/feedbackPage";
+import { individualCenterRoute } from "../screens/mine/individualCenter";
+import { mineRoute } from "../screens/mine/mineRoute";
+import { confirmPasswordRoute, setPasswordRoute, teenageModeRoute, teenageModeSwitchRoute } from "../screens/teenMode/teenModeRoutes";
 import type { RouteDefinition } from "../state/navigator";
 
 interface AppRouteDefinition extends RouteDefinition {
@@ -32,6 +37,14 @@ const pages: AppRouteDefinition[] = [
   { ...categoryDetailsRoute, name: AppRoutes.novelClassificationDetails },
   { ...myBookshelfRoute, name: AppRoutes.myBookshelf },
   { ...bookshelfManageRoute, name: AppRoutes.bookshelfManage },
+  { ...mineRoute, name: AppRoutes.mine },
+  { ...individualCenterRoute, name: AppRoutes.individualCenter },
+  { ...feedbackRoute, name: AppRoutes.feedback },
+  { ...aboutUsRoute, name: AppRoutes.aboutUs },
+  { ...teenageModeRoute, name: AppRoutes.teenageMode },
+  { ...setPasswordRoute, name: AppRoutes.setPwd },
+  { ...confirmPasswordRoute, name: AppRoutes.confirmPwd },
+  { ...teenageModeSwitchRoute, name: AppRoutes.openOrCloseTeenageMode },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(
