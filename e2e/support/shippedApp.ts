@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { startServers, type RunningServers, type StartOptions } from "../../server/servers";
-import { defaultSettings } from "../../server/settings";
 import { launchChromium, type LaunchedChromium } from "./chromium";
+import { forwardServices } from "./services";
 
 /**
  * The app as a user gets it: the shipped index.html served by the stand-in servers, every one of them on a free
@@ -20,33 +20,11 @@ export interface ShippedApp {
   close(): Promise<void>;
 }
 
-function usualAddresses(): Array<[string, keyof RunningServers["urls"]]> {
-  const s = defaultSettings;
-  return [
-    [`http://${s.mainHost}:${s.mainPort}/`, "main"],
-    [`http://${s.reportHost}:${s.reportPort}/`, "report"],
-    [`http://${s.paymentHost}:${s.paymentPort}/`, "payment"],
-    [`http://${s.businessHost}:${s.businessPort}/`, "business"],
-  ];
-}
-
-/** Hands the build's requests to the stand-ins' usual addresses on to the ports `servers` really took. */
-export async function redirectUsualAddresses(context: BrowserContext, servers: RunningServers): Promise<void> {
-  for (const [usual, name] of usualAddresses()) {
-    const actual = servers.urls[name];
-    if (!actual || actual === usual) continue;
-    await context.route(`${usual}**`, async (route) => {
-      const response = await route.fetch({ url: actual + route.request().url().slice(usual.length) });
-      await route.fulfill({ response });
-    });
-  }
-}
-
 export async function startShippedApp(options: Pick<StartOptions, "reportSwitches" | "staticDir"> = {}): Promise<ShippedApp> {
   const servers = await startServers({ staticDir: "dist", ports: 0, log: () => {}, ...options });
   const chromium = await launchChromium();
   const errors: string[] = [];
-  await redirectUsualAddresses(chromium.context, servers);
+  await forwardServices(chromium.context, servers);
   const url = servers.urls.app!;
   return {
     servers,

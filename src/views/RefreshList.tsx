@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Observable } from "../state/observable";
 import { observer } from "../state/react";
 import { argb, sp } from "./designUnits";
+import { ElementHandle } from "./elementHandle";
 
 export type RefreshStatus = "idle" | "canRefresh" | "refreshing" | "failed";
 export type LoadStatus = "idle" | "canLoading" | "loading" | "noMore" | "failed";
@@ -50,20 +51,7 @@ export class RefreshController {
 }
 
 /** Lets a page move its list; the list attaches itself while it is on screen. */
-export class ListScrollPosition {
-  private element: HTMLElement | undefined;
-
-  attach(element: HTMLElement): () => void {
-    this.element = element;
-    return () => {
-      if (this.element === element) this.element = undefined;
-    };
-  }
-
-  get isAttached(): boolean {
-    return this.element !== undefined;
-  }
-
+export class ListScrollPosition extends ElementHandle {
   /** Jumps to the offset at once when the list is on screen; does nothing otherwise. */
   jumpTo(offset: number): void {
     if (this.element) this.element.scrollTop = offset;

@@ -5,8 +5,7 @@ import { AppRoutes } from "../../core/appRoutes";
 import { AppEvents, emitEvent } from "../../core/eventBus";
 import { heldReply, pageOf, range, startBrowseApp, stopBrowseApp, type MainApiAnswer, type MainApiCall } from "../browseTesting";
 import { bookshelfManageRoute } from "./bookshelfManagePage";
-import { BookshelfController } from "./bookshelfController";
-import { BookshelfPage, myBookshelfRoute, registerBookshelfTab, shelfRows } from "./bookshelfPage";
+import { BookshelfTab, myBookshelfRoute, registerBookshelfTab, shelfRows } from "./bookshelfPage";
 
 afterEach(stopBrowseApp);
 
@@ -26,7 +25,7 @@ function serverShelf(ids: number[]) {
 
 async function openShelf(answer: MainApiAnswer) {
   const app = await startBrowseApp([
-    { name: AppRoutes.main, binding: { dependencies: registerBookshelfTab }, page: (page) => <BookshelfPage controller={page.find(BookshelfController)} /> },
+    { name: AppRoutes.main, binding: { dependencies: registerBookshelfTab }, page: () => <BookshelfTab /> },
     myBookshelfRoute,
     bookshelfManageRoute,
   ]);

@@ -4,7 +4,7 @@ import type { NovelItem } from "../../core/models/novelItem";
 import { randomUuidV4 } from "../../core/uuid";
 import type { Registry } from "../../state/registry";
 import type { RouteDefinition } from "../../state/navigator";
-import { observer, useNavigator } from "../../state/react";
+import { observer, useController, useNavigator } from "../../state/react";
 import { BookCoverItem } from "../../views/bookItems";
 import { argb, du, sp } from "../../views/designUnits";
 import { buildEmptyView } from "../../views/emptyView";
@@ -75,6 +75,11 @@ export const BookshelfPage = observer(function BookshelfPage({ controller }: { c
     </div>
   );
 });
+
+/** The shelf tab as the main shell shows it, with the controller its binding registered. */
+export function BookshelfTab() {
+  return <BookshelfPage controller={useController(BookshelfController)} />;
+}
 
 /** The main shell's shelf controller, made when its tab is first built and kept as long as the shell. */
 export function registerBookshelfTab(registry: Registry): void {

@@ -1,3 +1,3 @@
-// What the main shell takes for its shelf tab.
+// What the main shell takes for its shelf tab: register the controller in the "/main" binding, show the tab.
 export { BookshelfController } from "./bookshelfController";
-export { BookshelfPage, registerBookshelfTab } from "./bookshelfPage";
+export { BookshelfPage, BookshelfTab, registerBookshelfTab } from "./bookshelfPage";

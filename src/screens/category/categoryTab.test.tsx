@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { heldReply, pageOf, startBrowseApp, stopBrowseApp, type MainApiAnswer } from "../browseTesting";
-import { CategoryTabController, CategoryTabPage, registerCategoryTab } from "./categoryTab";
+import { CategoryTab, registerCategoryTab } from "./categoryTab";
 
 afterEach(stopBrowseApp);
 
@@ -12,7 +12,7 @@ async function openTab(answer: MainApiAnswer = (call) => pageOf(byTag[call.param
     {
       name: "/main",
       binding: { dependencies: registerCategoryTab },
-      page: (page) => <CategoryTabPage controller={page.find(CategoryTabController)} />,
+      page: () => <CategoryTab />,
     },
   ]);
   app.answer(answer);

@@ -2,7 +2,7 @@ import type { ApiRepository } from "../../core/apiRepository";
 import { BasePageController } from "../../core/baseController";
 import { apiRepository } from "../../core/dataServices";
 import { Observable } from "../../state/observable";
-import { observer } from "../../state/react";
+import { observer, useController } from "../../state/react";
 import type { Registry } from "../../state/registry";
 import { argb, du, sp } from "../../views/designUnits";
 import { AppAssetImage } from "../../views/images";
@@ -155,6 +155,11 @@ export const CategoryTabPage = observer(function CategoryTabPage({ controller }:
     </div>
   );
 });
+
+/** The category tab as the main shell shows it, with the controller its binding registered. */
+export function CategoryTab() {
+  return <CategoryTabPage controller={useController(CategoryTabController)} />;
+}
 
 /** The main shell's category controller, made when its tab is first built and kept as long as the shell. */
 export function registerCategoryTab(registry: Registry): void {

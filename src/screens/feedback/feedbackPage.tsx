@@ -19,14 +19,8 @@ export class FeedbackController extends Controller {
   readonly problem = new Observable("", "problem");
   readonly contact = new Observable("", "contact");
   readonly canSubmit = new Observable(false, "canSubmit");
-  problemText = new TextFieldController();
-  contactText = new TextFieldController();
-
-  protected override onStart(): void {
-    super.onStart();
-    this.problemText = new TextFieldController();
-    this.contactText = new TextFieldController();
-  }
+  readonly problemText = new TextFieldController();
+  readonly contactText = new TextFieldController();
 
   protected override onClose(): void {
     this.closeFeedback();

@@ -1,17 +1,15 @@
 import type { Permission, PermissionStatus } from "../../platform/permissions";
-import type { RouteEntry } from "../../state/navigator";
 import { useNavigator, useRoute } from "../../state/react";
-import type { StateService } from "../../state/stateService";
 import { Assets } from "../../views/assetPaths";
 import { closeRoute } from "../../views/closeRoute";
 import { argb, du, sp } from "../../views/designUnits";
 import { assetImage } from "../../views/images";
-import { PermissionRationaleBanner, PermissionSettingsDialog, storagePermissionName } from "../../views/permissionPrompts";
+import { requestWithRationale, showPermissionSettingsDialog, type PromptServices } from "../../views/permissionPrompts";
 import { colorAccent } from "../../views/styles";
 import { showToast } from "../../views/toast";
 
 /** What the dialog and its save need of the running app. */
-export type ScreenServices = Pick<StateService, "platform" | "navigator">;
+export type ScreenServices = PromptServices;
 
 export const customerServicePurpose = "为您提供客服功能服务";
 /** Android 13 (SDK 33) split pictures off the storage permission. */
@@ -54,28 +52,19 @@ function closeTopDialog(service: ScreenServices): void {
 
 /** The permission the phone asks for pictures, the explanation while it asks, then the save. */
 export async function saveCustomerServiceQr(service: ScreenServices): Promise<void> {
-  const { platform, navigator } = service;
+  const { platform } = service;
   const permission: Permission = platform.deviceInfo.androidSdkLevel >= PHOTOS_PERMISSION_SDK ? "photos" : "storage";
   if ((await platform.permissions.status(permission)) === "granted") {
     void savePictureToGallery(service);
     return;
   }
-  let banner: RouteEntry | undefined;
-  void navigator.dialog(
-    ({ route }) => {
-      banner = route;
-      return <PermissionRationaleBanner name={storagePermissionName} text={customerServicePurpose} />;
-    },
-    { barrierDismissible: false },
-  );
   let answer: PermissionStatus;
   try {
-    answer = (await platform.permissions.request(permission)) ?? "denied";
+    answer = await requestWithRationale(permission, customerServicePurpose, service);
   } catch {
     // A prompt that gave no answer counts as a refusal.
     answer = "denied";
   }
-  if (banner) navigator.removeRoute(banner);
   switch (answer) {
     case "granted":
       await savePictureToGallery(service);
@@ -85,18 +74,10 @@ export async function saveCustomerServiceQr(service: ScreenServices): Promise<vo
       showToast("请授予存储权限", platform);
       return;
     case "permanentlyDenied":
-      void navigator.dialog(
-        () => (
-          <PermissionSettingsDialog
-            name={storagePermissionName}
-            onChoice={(open) => {
-              if (open) void platform.permissions.openAppSettings();
-              else closeTopDialog(service);
-            }}
-          />
-        ),
-        { barrierDismissible: false },
-      );
+      showPermissionSettingsDialog((open) => {
+        if (open) void platform.permissions.openAppSettings();
+        else closeTopDialog(service);
+      }, service);
       return;
     default:
       return;

@@ -7,7 +7,8 @@ import type { MineActionType } from "./mineActionType";
 
 /** The mine tab: who is logged in, teen mode's state, and the one ad slot of the page. */
 export class MineController extends BasePageController {
-  constructor(readonly mineAdId: string = randomUuidV4()) {
+  /** `mineAdId`: a fresh UUID from the factory, fixed for the controller's life. */
+  constructor(readonly mineAdId: string) {
     super();
   }
 
@@ -26,5 +27,5 @@ export class MineController extends BasePageController {
 
 /** What the main shell's binding and "/mine" register: one controller for the life of the shell. */
 export function registerMineController(registry: Registry): void {
-  registry.lazyPut(MineController, () => new MineController());
+  registry.lazyPut(MineController, () => new MineController(randomUuidV4()));
 }

@@ -81,6 +81,9 @@ describe("MinePage", () => {
     act(() => void (adsOff.value = true));
     expect(screens.topLayer()?.querySelector("[data-ad-banner]")).toBeNull();
     expect(controller.mineAdId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(new MineController().mineAdId).not.toBe(controller.mineAdId);
+    act(() => void screens.navigator.back());
+    await screens.advance(400);
+    await screens.open("/mine");
+    expect(screens.registry.find(MineController).mineAdId).not.toBe(controller.mineAdId);
   });
 });

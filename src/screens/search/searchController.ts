@@ -6,6 +6,7 @@ import { appLogger } from "../../core/logger";
 import type { NovelItem } from "../../core/models/novelItem";
 import { randomUuidV4 } from "../../core/uuid";
 import { Observable, ObservableList } from "../../state/observable";
+import { ElementHandle } from "../../views/elementHandle";
 import { ListScrollPosition } from "../../views/RefreshList";
 import { showToast } from "../../views/toast";
 import { confirmNotice } from "../noticeContent";
@@ -15,16 +16,7 @@ import { safeInterstitial } from "../../ads/guardedAds";
 const HISTORY_LENGTH = 10;
 
 /** The focus of one text field: the field attaches itself while it is on screen. */
-export class FieldFocus {
-  private element: HTMLElement | undefined;
-
-  attach(element: HTMLElement): () => void {
-    this.element = element;
-    return () => {
-      if (this.element === element) this.element = undefined;
-    };
-  }
-
+export class FieldFocus extends ElementHandle {
   /** Drops the focus, which also hides the on-screen keyboard. */
   unfocus(): void {
     this.element?.blur();

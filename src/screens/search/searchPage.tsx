@@ -117,12 +117,12 @@ export const SearchPage = observer(function SearchPage({ controller }: { control
   const navigator = useNavigator();
   return (
     <div data-search-page="" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: argb(0xffffffff) }}>
-      <div style={{ display: "flex", alignItems: "center", height: du(56), flexShrink: 0, paddingRight: du(12) }}>
+      <div style={{ display: "flex", alignItems: "center", height: du(56), flexShrink: 0, paddingRight: du(16), boxSizing: "border-box" }}>
         <div role="button" aria-label="返回" data-back="" onClick={() => navigator.back()} style={{ padding: `${du(16)} ${du(8)} ${du(16)} ${du(16)}`, cursor: "pointer" }}>
           <BackArrowIcon color={0xff333333} />
         </div>
         <SearchBar controller={controller} />
-        <div role="button" data-search-submit="" onClick={() => controller.submitSearch()} style={{ marginLeft: du(12), fontSize: sp(15), fontWeight: 500, color: argb(accent), cursor: "pointer" }}>
+        <div role="button" data-search-submit="" onClick={() => controller.submitSearch()} style={{ marginLeft: du(12), flexShrink: 0, whiteSpace: "nowrap", fontSize: sp(15), fontWeight: 500, color: argb(accent), cursor: "pointer" }}>
           搜索
         </div>
       </div>

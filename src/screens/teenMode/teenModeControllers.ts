@@ -61,14 +61,9 @@ function releasePinField(owner: PinFieldOwner): void {
 
 /** "/setPwd": the first entry of a new PIN. */
 export class SetPasswordController extends Controller implements PinFieldOwner {
-  pinText = new TextFieldController();
-  pinFocus = new FocusNode();
-
-  protected override onStart(): void {
-    super.onStart();
-    this.pinText = new TextFieldController();
-    this.pinFocus = new FocusNode();
-  }
+  // Made with the controller, which the registry starts as soon as it is made.
+  readonly pinText = new TextFieldController();
+  readonly pinFocus = new FocusNode();
 
   protected override onClose(): void {
     releasePinField(this);
@@ -82,14 +77,9 @@ export class SetPasswordController extends Controller implements PinFieldOwner {
 }
 
 abstract class TeenPinController extends BasePageController implements PinFieldOwner {
-  pinText = new TextFieldController();
-  pinFocus = new FocusNode();
-
-  protected override onStart(): void {
-    super.onStart();
-    this.pinText = new TextFieldController();
-    this.pinFocus = new FocusNode();
-  }
+  // Made with the controller, which the registry starts as soon as it is made.
+  readonly pinText = new TextFieldController();
+  readonly pinFocus = new FocusNode();
 
   protected override onClose(): void {
     releasePinField(this);
