@@ -3,7 +3,7 @@ import { BasePageController } from "../../core/baseController";
 import { apiRepository } from "../../core/dataServices";
 import { AppEvents, subscribeEvent, unsubscribeEvent, type EventListener } from "../../core/eventBus";
 import type { NovelItem } from "../../core/models/novelItem";
-import { randomUuidV4 } from "../../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
 import { Observable, ObservableList } from "../../state/observable";
 import { showToast } from "../../views/toast";
 import { LatestRequest } from "../latestReply";
@@ -18,7 +18,7 @@ export class BookshelfController extends BasePageController {
 
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
-    newAdId: () => string = () => randomUuidV4(),
+    newAdId: () => string = () => randomUuidV4(plainRandomBytes),
   ) {
     super();
     this.shelfAdId = newAdId();

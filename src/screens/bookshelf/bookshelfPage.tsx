@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { AppRoutes } from "../../core/appRoutes";
 import type { NovelItem } from "../../core/models/novelItem";
-import { randomUuidV4 } from "../../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
 import type { Registry } from "../../state/registry";
 import type { RouteDefinition } from "../../state/navigator";
 import { observer, useController, useNavigator } from "../../state/react";
@@ -66,7 +66,7 @@ export const BookshelfPage = observer(function BookshelfPage({ controller }: { c
           <>
             {buildEmptyView(40)}
             {/* A fresh slot at each rebuild of the empty shelf. */}
-            {buildAdBanner(0, randomUuidV4())}
+            {buildAdBanner(0, randomUuidV4(plainRandomBytes))}
           </>
         ) : (
           <BookshelfGrid controller={controller} books={books} />

@@ -2,7 +2,7 @@ import type { ApiRepository } from "../../core/apiRepository";
 import { AppRoutes } from "../../core/appRoutes";
 import { BasePageController } from "../../core/baseController";
 import { apiRepository } from "../../core/dataServices";
-import { randomUuidV4 } from "../../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
 import type { PageContext, RouteDefinition } from "../../state/navigator";
 import { observer } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
@@ -30,7 +30,7 @@ export class CategoryDetailsController extends BasePageController {
   constructor(
     private readonly routeArgument: unknown,
     private readonly repository: () => ApiRepository = apiRepository,
-    newAdId: () => string = () => randomUuidV4(),
+    newAdId: () => string = () => randomUuidV4(plainRandomBytes),
   ) {
     super();
     this.detailsAdId = newAdId();

@@ -1,7 +1,7 @@
 import { buildAdBanner } from "../../ads/adBanner";
 import { AppRoutes } from "../../core/appRoutes";
 import { BasePageController } from "../../core/baseController";
-import { randomUuidV4 } from "../../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
 import type { RouteDefinition } from "../../state/navigator";
 import { useNavigator } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
@@ -13,7 +13,7 @@ export class CategoryListController extends BasePageController {
   /** The slot id of the page's banner. */
   readonly categoryListAdId: string;
 
-  constructor(newAdId: () => string = () => randomUuidV4()) {
+  constructor(newAdId: () => string = () => randomUuidV4(plainRandomBytes)) {
     super();
     this.categoryListAdId = newAdId();
   }

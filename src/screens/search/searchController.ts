@@ -4,7 +4,7 @@ import { apiRepository } from "../../core/dataServices";
 import { keyValueStore } from "../../core/keyValueStore";
 import { appLogger } from "../../core/logger";
 import type { NovelItem } from "../../core/models/novelItem";
-import { randomUuidV4 } from "../../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
 import { Observable, ObservableList } from "../../state/observable";
 import { ElementHandle } from "../../views/elementHandle";
 import { ListScrollPosition } from "../../views/RefreshList";
@@ -51,7 +51,7 @@ export class SearchController extends BasePageController {
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
     private readonly requestInterstitial: (adId: string) => void = safeInterstitial,
-    private readonly newAdId: () => string = () => randomUuidV4(),
+    private readonly newAdId: () => string = () => randomUuidV4(plainRandomBytes),
   ) {
     super();
     this.searchAdId = newAdId();
