@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appEnvironmentFor } from "../../server/inProcessTransport";
 import { startServers, type RunningServers } from "../../server/servers";
 import { createFetchTransport } from "../platform/browser/fetchTransport";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import type { ApiRepository } from "./apiRepository";
-import { apiRepository, configureDataServices, resetDataServices } from "./dataServices";
+import { apiRepository, resetDataServices } from "./dataServices";
+import { configureTestDataServices } from "./dataServicesTesting";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "./keyValueStore";
 import { ApiResponseListData } from "./models/apiResponse";
 import { ChapterItem } from "./models/chapterItem";
@@ -25,12 +25,7 @@ beforeAll(async () => {
   const platform = { ...createMemoryPlatform({ deviceInfo: { model: "Node test" } }), http: createFetchTransport() };
   await initKeyValueStore(platform);
   const line = (m: unknown) => void logLines.push(String(m));
-  configureDataServices({
-    platform,
-    environment: () => appEnvironmentFor(servers.urls),
-    oaid: async () => "",
-    logger: () => ({ debug: line, info: line, error: line, fatal: line }),
-  });
+  configureTestDataServices(platform, servers.urls, { debug: line, info: line, error: line, fatal: line });
   repository = apiRepository();
 }, 60000);
 
