@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { apiRepository, chapterDatabase, configureDataServices, resetDataServices } from "../src/core/dataServices";
+import { apiRepository, chapterDatabase, resetDataServices } from "../src/core/dataServices";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "../src/core/keyValueStore";
 import { createMemoryPlatform } from "../src/platform/memory/memoryPlatform";
-import { appEnvironmentFor, inProcessHandler } from "./inProcessTransport";
+import { configureTestDataServices } from "../src/core/dataServicesTesting";
+import { inProcessHandler } from "./inProcessTransport";
 import { createInProcessServers, type InProcessServers } from "./servers";
 
 let servers: InProcessServers;
@@ -19,12 +20,7 @@ async function app() {
   const platform = createMemoryPlatform();
   platform.http.handler = inProcessHandler(servers);
   await initKeyValueStore(platform);
-  configureDataServices({
-    platform,
-    environment: () => appEnvironmentFor(servers.urls),
-    oaid: async () => "",
-    debugPrint: () => {},
-  });
+  configureTestDataServices(platform, servers.urls);
   return platform;
 }
 

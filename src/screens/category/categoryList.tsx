@@ -1,7 +1,7 @@
 import { buildAdBanner } from "../../ads/adBanner";
 import { AppRoutes } from "../../core/appRoutes";
 import { BasePageController } from "../../core/baseController";
-import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
+import { randomUuidV4 } from "../../core/uuid";
 import type { RouteDefinition } from "../../state/navigator";
 import { useNavigator } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
@@ -11,11 +11,15 @@ import { NovelClassificationType } from "./novelClassificationType";
 
 export class CategoryListController extends BasePageController {
   /** The slot id of the page's banner. */
-  readonly categoryListAdId: string;
+  private categoryListAdIdMade: string | undefined;
 
-  constructor(newAdId: () => string = () => randomUuidV4(plainRandomBytes)) {
+  /** The page's one banner slot, made when the page first asks, by when the platform is there. */
+  get categoryListAdId(): string {
+    return (this.categoryListAdIdMade ??= this.makeAdId());
+  }
+
+  constructor(private readonly makeAdId: () => string = () => randomUuidV4(this.platform.randomBytes)) {
     super();
-    this.categoryListAdId = newAdId();
   }
 }
 

@@ -2,7 +2,7 @@ import type { ApiRepository } from "../../core/apiRepository";
 import { AppRoutes } from "../../core/appRoutes";
 import { BasePageController } from "../../core/baseController";
 import { apiRepository } from "../../core/dataServices";
-import { plainRandomBytes, randomUuidV4 } from "../../core/uuid";
+import { randomUuidV4 } from "../../core/uuid";
 import type { RouteDefinition } from "../../state/navigator";
 import { Observable } from "../../state/observable";
 import { observer } from "../../state/react";
@@ -31,7 +31,7 @@ export class RankController extends BasePageController {
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
     private readonly requestInterstitial: (adId: string) => void = safeInterstitial,
-    private readonly newAdId: () => string = () => randomUuidV4(plainRandomBytes),
+    private readonly newAdId: () => string = () => randomUuidV4(this.platform.randomBytes),
   ) {
     super();
   }
