@@ -32,7 +32,7 @@ function mainTabServices(context: ControllerContext): MainTabServices {
 }
 
 function registerHome(registry: Registry): void {
-  registry.lazyPut(HomeController, (context) => new HomeController(homeServices(context.platform)));
+  registry.lazyPut(HomeController, (context) => new HomeController(homeServices(context)));
 }
 
 function homePage(page: PageContext): ReactNode {

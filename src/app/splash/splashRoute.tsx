@@ -23,7 +23,7 @@ function splashServices(context: ControllerContext): SplashServices {
       });
     },
     pagesReady: () => loadAppPages(),
-    showPrivacyDialogIfNeeded: (businessId, shownBusinessId) => onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId }),
+    showPrivacyDialogIfNeeded: (businessId, shownBusinessId) => onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId, service: context }),
   };
 }
 

@@ -2,7 +2,7 @@ import { showInterstitialAd } from "../../ads/ads";
 import { apiRepository } from "../../core/dataServices";
 import { appLogger } from "../../core/logger";
 import { randomUuidV4 } from "../../core/uuid";
-import type { Platform } from "../../platform/Platform";
+import type { ControllerContext } from "../../state/controller";
 import { showNewcomerOffer } from "../../membership/newcomerOffer";
 import { checkTeenModeAtStartup } from "../teenMode/teenModeStartup";
 import { checkPrivacyPopup } from "../../views/privacyConsent";
@@ -28,13 +28,14 @@ async function queueInterstitial(onDone: () => void, onFirst: () => void, onSeco
   }
 }
 
-export function homeServices(platform: Platform): HomeServices {
+export function homeServices(context: ControllerContext): HomeServices {
+  const { platform } = context;
   return {
     requestBookHome: (body) => apiRepository().requestBookHome(body),
     showToast: (text) => showToast(text, platform),
     newAdId: () => randomUuidV4(platform.randomBytes),
     showInterstitialAd: queueInterstitial,
-    checkPrivacyPopup: (next) => checkPrivacyPopup(next),
+    checkPrivacyPopup: (next) => checkPrivacyPopup(next, { service: context }),
     showNewcomerOffer: (home, next) => showNewcomerOffer(home, next),
     checkTeenModeAtStartup: () => checkTeenModeAtStartup(),
   };
