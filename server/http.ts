@@ -34,11 +34,11 @@ export function collapseSlashes(app: Hono): (request: Request) => Response | Pro
   };
 }
 
-export async function readBodyText(c: Context): Promise<string> {
+export async function readBodyText(c: Context, maxBytes = MAX_BODY_BYTES): Promise<string> {
   const length = Number(c.req.header("Content-Length") ?? "0");
-  if (length > MAX_BODY_BYTES) throw new ApiError(413, "请求内容过大");
+  if (length > maxBytes) throw new ApiError(413, "请求内容过大");
   const text = await c.req.text();
-  if (Buffer.byteLength(text, "utf8") > MAX_BODY_BYTES) throw new ApiError(413, "请求内容过大");
+  if (Buffer.byteLength(text, "utf8") > maxBytes) throw new ApiError(413, "请求内容过大");
   return text;
 }
 
