@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import { Hono } from "hono";
+import { refuseLinksOutOf } from "./realPathGuard";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -25,6 +26,7 @@ const TYPES: Record<string, string> = {
 export function createStaticApp(root: string): Hono {
   const base = resolve(root);
   const app = new Hono();
+  app.use("*", refuseLinksOutOf(base));
   app.get("*", (c) => {
     let path: string;
     try {
