@@ -18,7 +18,7 @@ import { encodePreference, preferencePrefix } from "../../src/platform/browser/l
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
 import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
-import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
+import { showAppEnded, showStartupFailure } from "../../src/platform/browser/pageStatus";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
 

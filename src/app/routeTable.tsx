@@ -9,7 +9,7 @@ interface AppRouteDefinition extends RouteDefinition {
 }
 
 /**
- * The app's pages, one line each: { name: AppRoutes.x, binding: new XBinding(), page: () => <XPage /> }.
+ * The app's pages, one line each: { ...xRoute, name: AppRoutes.x }, the route object living beside its page.
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [

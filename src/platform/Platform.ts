@@ -59,4 +59,6 @@ export interface Platform {
   permissions: RuntimePermissions;
   /** A new web view, shown where a page attaches it. */
   createWebViewController(): WebViewController;
+  /** `length` bytes from the phone's secure random source. */
+  randomBytes(length: number): Uint8Array;
 }

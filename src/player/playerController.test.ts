@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { ApiResponseResult } from "../core/models/apiResponse";
 import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
-import { setRefreshed } from "./observable";
 import { TimerSetType } from "./timerSetType";
+import { setRefreshed } from "../state/observable";
 
 const text = (n: number) => "字".repeat(n);
 
@@ -102,7 +102,7 @@ describe("PlayerController: preparing and playing a chapter", () => {
     const { env, player, clock } = await setUp();
     env.platform.speech.scriptedAnswers.push(0, 0, 0, 0, 0);
     await player.playOrToggle();
-    for (let i = 0; i < 10; i++) await clock.advance(0);
+    await clock.advance(0);
     expect(env.platform.speech.syntheses).toHaveLength(1 + maxPreparationRestarts);
     expect(env.toasts).toEqual([playFailedToast]);
     expect(env.logs.filter((l) => l === "===合成失败====")).toHaveLength(1 + maxPreparationRestarts);

@@ -178,7 +178,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
       }}
       style={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain", touchAction: "pan-y" }}
     >
-      <style>{"@keyframes velinor-refresh-spin { to { transform: rotate(360deg); } }"}</style>
       <div style={{ transform: pull !== 0 ? `translateY(${pull}px)` : undefined }}>
         {enablePullDown && (refreshStatus !== "idle" || pull > 0) && (
           <div data-refresh-header={refreshStatus} style={{ height: 48, display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -1,7 +1,8 @@
 import type { PermissionStatus } from "../platform/permissions";
 import type { Navigator } from "../state/navigator";
 import { useNavigator, useRoute } from "../state/react";
-import { stateService, type StateService } from "../state/stateService";
+import type { ControllerContext } from "../state/controller";
+import { stateService } from "../state/stateService";
 import { closeRoute } from "./closeRoute";
 import { argb, du, textCss } from "./designUnits";
 import { GradientTextButton } from "./GradientTextButton";
@@ -74,7 +75,7 @@ export function PermissionSettingsDialog({ name, onChoice }: { name: string; onC
 }
 
 /** Runs `action` once the storage permission is granted, asking for it first when needed. */
-export async function requireStoragePermission(action: () => void, service: StateService = stateService()): Promise<void> {
+export async function requireStoragePermission(action: () => void, service: ControllerContext = stateService()): Promise<void> {
   const { platform, navigator } = service;
   const status = await platform.permissions.status("storage");
   if (status === "granted") {
@@ -100,7 +101,7 @@ export async function requireStoragePermission(action: () => void, service: Stat
   await onStoragePermissionResult(answer, action, service);
 }
 
-async function onStoragePermissionResult(answer: PermissionStatus, action: () => void, service: StateService): Promise<void> {
+async function onStoragePermissionResult(answer: PermissionStatus, action: () => void, service: ControllerContext): Promise<void> {
   const { navigator } = service;
   if (navigator.isDialogOpen) navigator.back();
   switch (answer) {
@@ -128,7 +129,7 @@ async function onStoragePermissionResult(answer: PermissionStatus, action: () =>
   }
 }
 
-async function onPermissionSettingsChoice(open: boolean, navigator: Navigator, service: StateService): Promise<void> {
+async function onPermissionSettingsChoice(open: boolean, navigator: Navigator, service: ControllerContext): Promise<void> {
   if (!open) {
     navigator.back();
     return;

@@ -54,7 +54,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   return {
     clock,
     preferences: new LocalStoragePreferenceStore(),
-    keyStorage: new WebCryptoKeyStorage(new IndexedDbKeyVault()),
+    keyStorage: new WebCryptoKeyStorage(new IndexedDbKeyVault(), crypto),
     packageInfo: packageInfo(),
     deviceInfo: deviceInfo(),
     screen: windowScreenMetrics(),
@@ -70,5 +70,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     assets: new FetchAssetBundle(),
     permissions: createBrowserPermissions(),
     createWebViewController: () => new IframeWebViewController(),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   };
 }

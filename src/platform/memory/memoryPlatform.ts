@@ -23,6 +23,7 @@ import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
 import { MemorySqlFactory } from "./memorySql";
 import { MemoryWebViewController } from "./memoryWebView";
+import { seededRandomBytes } from "./seededRandomBytes";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
@@ -65,6 +66,8 @@ export interface MemoryPlatformOptions {
   deviceInfo?: Partial<DeviceInfo>;
   /** The phone's external storage directory; null for a phone without one. */
   externalStorageDirectory?: string | null;
+  /** The start of the platform's random bytes; the same seed gives the same bytes. */
+  randomSeed?: number;
   /** Replaces the stand-in speech engine, e.g. with the real one in Node. */
   speechEngine?: (files: MemoryFileStore) => SpeechEngine;
 }
@@ -104,6 +107,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     assets: new MemoryAssetBundle(),
     permissions: new SimulatedPermissions(),
     webViews,
+    randomBytes: seededRandomBytes(options.randomSeed ?? 1),
     createWebViewController: () => {
       const controller = new MemoryWebViewController();
       webViews.push(controller);

@@ -1,3 +1,8 @@
+/** The page's element the app is drawn into, if the page has one. */
+export function appRootElement(): HTMLElement | null {
+  return document.getElementById("root");
+}
+
 /** What the page shows once the app has ended: a phone would be back on its launcher. */
 export function showAppEnded(container: HTMLElement): void {
   container.replaceChildren();
