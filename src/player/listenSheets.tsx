@@ -24,13 +24,16 @@ const CloseArrow = ({ close }: { close: () => void }) => (
 /** The chapter playlist; a tap on another chapter closes the sheet and starts that chapter. */
 export const PlaylistSheet = observer(function PlaylistSheet({ index, onChosen, player, close }: { index: number; onChosen: (position: number) => void; player: PlayerController; close: () => void }) {
   const [chosen, setChosen] = useState(index);
+  const chapters = player.chapters.value;
+  // The chapter playing is the marked one; the index given is not moved when the order is reversed.
+  const marked = chapters.findIndex((chapter) => chapter.isSelected === 1);
+  const playing = marked >= 0 ? marked : chosen;
   const selectPlaylistRow = (position: number) => {
     close();
-    if (position === chosen) return;
+    if (position === playing) return;
     setChosen(position);
     onChosen(position);
   };
-  const chapters = player.chapters.value;
   return (
     <SheetBox height={630} background={0xfff9f9f9} role="playlist">
       <div style={{ display: "flex", alignItems: "center" }}>

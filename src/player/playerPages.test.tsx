@@ -144,6 +144,33 @@ describe("listening page and its sheets", () => {
   });
 });
 
+describe("the playlist after the order was reversed", () => {
+  it.each([
+    ["the first row prepares the book's last chapter", "0", 103, /_1003\.wav$/],
+    ["the middle row prepares the middle chapter", "1", 102, /_1002\.wav$/],
+  ])("%s", async (_name, row, chapterId, file) => {
+    const { player, env, pageEnv, openSheet, sheetHost, settle } = await setUp();
+    player.toggleChapterOrder();
+    const page = mount(<ListenDetailsPage controller={new ListenDetailsController(pageEnv)} player={player} openSheet={openSheet} goBack={() => {}} />);
+    click(page.querySelector("[data-role=目录]"));
+    click(sheetHost.querySelector(`[data-row='${row}']`));
+    await settle();
+    expect(player.currentChapter.value.chapterId).toBe(chapterId);
+    expect(env.platform.audioPlayers[0].source).toMatch(file);
+  });
+
+  it("a tap on the playing chapter, now the last row, only closes the sheet", async () => {
+    const { player, env, pageEnv, openSheet, sheetHost, isSheetOpen, settle } = await setUp();
+    player.toggleChapterOrder();
+    const page = mount(<ListenDetailsPage controller={new ListenDetailsController(pageEnv)} player={player} openSheet={openSheet} goBack={() => {}} />);
+    click(page.querySelector("[data-role=目录]"));
+    click(sheetHost.querySelector("[data-row='2']"));
+    await settle();
+    expect(isSheetOpen()).toBe(false);
+    expect(env.platform.speech.syntheses).toHaveLength(0);
+  });
+});
+
 describe("book introduction page", () => {
   it("reverses the contents with the order button, and the first row then plays the book's last chapter", async () => {
     const { player, env, pageEnv, settle } = await setUp();
