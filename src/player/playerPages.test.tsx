@@ -10,6 +10,7 @@ import { NovelIntroductionPage } from "./novelIntroductionPage";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { PlayerController } from "./playerController";
 import { TimerSetType } from "./timerSetType";
+import { argb } from "../views/designUnits";
 import { StateProvider } from "../state/react";
 import { installStateService, type StateService } from "../state/stateService";
 import { createTestStateService } from "../state/testing";
@@ -190,6 +191,7 @@ describe("book introduction page", () => {
     const { player, pageEnv, rewards, settle, clock } = await setUp();
     const controller = new NovelIntroductionController(pageEnv);
     const page = mount(<NovelIntroductionPage controller={controller} player={player} />);
+    expect(page.querySelector("[data-role=play] [data-asset]")?.getAttribute("data-tint")).toBeNull();
     click(page.querySelector("[data-role=shelf]"));
     expect(page.querySelector("[data-role=shelf]")?.textContent).toBe("已加书架");
     await settle();
@@ -201,6 +203,10 @@ describe("book introduction page", () => {
     await settle();
     expect(player.isPlaying.value).toBe(true);
     expect(page.querySelector("[data-role=play]")?.textContent).toBe("暂停播放");
+    // On the white fill of the playing state the icon takes the border's accent colour.
+    const icon = page.querySelector("[data-role=play] [data-asset]");
+    expect(icon?.getAttribute("data-tint")).toBe(argb(0xfff86443));
+    expect((page.querySelector("[data-role=play]") as HTMLElement).style.borderColor).toBe(argb(0xfff86443));
   });
 
   it("shows the profile in place of the contents on the introduction tab", async () => {

@@ -12,6 +12,7 @@ export function AssetImage({ name, width, height, style, tint }: { name: string;
     return (
       <span
         data-asset={name}
+        data-tint={argb(tint)}
         style={{ ...size, height: du(height ?? width), background: argb(tint), maskImage: `url(${assetUrl(name)})`, maskSize: "contain", maskRepeat: "no-repeat", ...style }}
       />
     );
