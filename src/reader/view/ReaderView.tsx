@@ -3,6 +3,7 @@ import type { ScreenMetrics } from "../../platform/screenMetrics";
 import { cssColor } from "../pageStyle";
 import type { ReaderEngine } from "../readerEngine";
 import { PagePictureView } from "./PagePictureView";
+import { keepCanvasesReady } from "./pictureReplay";
 import { ReaderViewState, type PointerKind } from "./readerViewState";
 
 export interface ReaderViewProps {
@@ -36,6 +37,11 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);
+
+  useEffect(() => {
+    const owner = area.current?.ownerDocument;
+    return owner ? keepCanvasesReady(engine, owner, () => screen.pixelRatio()) : undefined;
+  }, [engine, screen]);
 
   useEffect(() => {
     state.setDevicePixelRatio(screen.pixelRatio());
