@@ -13,8 +13,7 @@ function realPathOf(path: string): string | null {
 
 /**
  * Refuses a request whose file, once every symbolic link on its way is followed, lies outside the served folder.
- * A path that names nothing is left to the server behind, which answers it as it would without this check (for
- * example with the app's index.html).
+ * A path that names nothing is left to the server behind, which answers it with the app's index.html.
  */
 export function refuseLinksOutOf(root: string): MiddlewareHandler {
   return async (c, next) => {
@@ -28,7 +27,11 @@ export function refuseLinksOutOf(root: string): MiddlewareHandler {
       return next();
     }
     const target = realPathOf(join(base, path));
-    if (target !== null) {
+    if (target === null) {
+      // Nothing there: the app's routes are answered with the folder's own index.html, which may be a link too.
+      const index = realPathOf(join(base, "index.html"));
+      if (index !== null && !inside(index)) return c.text("Not Found", 404);
+    } else {
       if (!inside(target)) return c.text("Not Found", 404);
       // A folder is answered with its index.html, which may itself be a link.
       if (statSync(target).isDirectory()) {

@@ -4,7 +4,7 @@ import type { SpeechEngine } from "../platform/speech";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 import type { ApiRepository } from "./apiRepository";
 import { ChapterItem } from "./models/chapterItem";
-import { findSpeechFile } from "./speechFiles";
+import { findSpeechFile, speechFilePath, synthesisCharacterLimit } from "./speechFiles";
 
 export const CHAPTER_DATABASE_FILE = "recordDb.db";
 export const CHAPTER_DATABASE_VERSION = 1;
@@ -14,7 +14,6 @@ export const CREATE_CHAPTER_TABLE =
   "lastIndex INTEGER,isSelected INTEGER)";
 
 /** The longest text that one speech file is made from, in UTF-16 code units. */
-export const SYNTHESIS_LIMIT = 4000;
 
 export interface ChapterDatabaseDeps {
   platform: Pick<Platform, "sql" | "files" | "clock" | "createSpeechEngine">;
@@ -84,8 +83,8 @@ export class ChapterDatabase {
       if (made !== null) {
         record.ttsPath = made;
       } else {
-        const path = `${folder}/${this.deps.platform.clock.now()}_${chapterId}.wav`;
-        const text = record.content.slice(0, SYNTHESIS_LIMIT);
+        const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
+        const text = record.content.slice(0, synthesisCharacterLimit);
         this.speech ??= this.deps.platform.createSpeechEngine();
         const result = await this.speech.synthesizeToFile(text, path);
         if (result === 1) {

@@ -7,6 +7,14 @@ import type { FileStore } from "../platform/files";
  * Files are only ever added to the folder, never removed.
  */
 
+/** The most characters of a chapter turned into speech at once: the engine's limit. */
+export const synthesisCharacterLimit = 4000;
+
+/** Where a chapter's speech file goes: the music folder, the time of the synthesis and the chapter's number. */
+export function speechFilePath(folder: string, nowMs: number, chapterNumber: number): string {
+  return `${folder}/${nowMs}_${chapterNumber}.wav`;
+}
+
 const RIFF_HEADER_BYTES = 12;
 
 /** True when the file is a whole RIFF WAVE file: its header's length is the file's own. */

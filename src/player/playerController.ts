@@ -10,20 +10,21 @@ import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
 import { buildProgressOverlay } from "./progressOverlay";
 import { sleepMarks, TimerSetType } from "./timerSetType";
 import { Observable, setRefreshed } from "../state/observable";
+import { AppRoutes } from "../core/appRoutes";
+import { AppEvents } from "../core/eventBus";
+import { speechFilePath, synthesisCharacterLimit } from "../core/speechFiles";
 
 /** Only the start of a chapter is spoken: synthesis time and file size grow with the text. */
-export const synthesisCharacterLimit = 4000;
 /** Restarts of one chapter's preparation after consecutive failures, before the player gives up. */
 export const maxPreparationRestarts = 3;
 
 export const playFailedToast = "播放失败，请稍后重试";
 
-/** The one progress overlay on screen while a chapter's audio is prepared. */
-let progressOverlayEntry: OverlayHandle | null = null;
-
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
 export class PlayerController extends Controller {
   readonly nowPlayingVisible = new Observable(false);
+  /** The one progress overlay on screen while a chapter's audio is prepared. */
+  private progressOverlayEntry: OverlayHandle | null = null;
   bookId = 0;
   readonly book = new Observable(new NovelItem());
   readonly chapters = new Observable<ChapterItem[]>([]);
@@ -151,7 +152,7 @@ export class PlayerController extends Controller {
     } else {
       void this.resumePlayback();
     }
-    if (openListeningPage) this.env.openRoute("/listenNovelDetails");
+    if (openListeningPage) this.env.openRoute(AppRoutes.listenNovelDetails);
   }
 
   async pausePlayback(): Promise<void> {
@@ -196,7 +197,7 @@ export class PlayerController extends Controller {
         await this.onSynthesisResult(1, record, made);
         return;
       }
-      const path = `${folder}/${this.clock.now()}_${record.id}.wav`;
+      const path = speechFilePath(folder, this.clock.now(), record.id);
       const text = record.content.slice(0, synthesisCharacterLimit);
       const answer = await this.requireSpeechEngine().synthesizeToFile(text, path);
       await this.onSynthesisResult(answer, record, path);
@@ -375,7 +376,7 @@ export class PlayerController extends Controller {
       const reply = await this.env.requestSetCollected({ is_collect: onShelf ? 1 : 0, id: String(this.bookId) });
       if (reply.code === 200) {
         this.env.showToast(onShelf ? "已添加至书架" : "已从书架移除");
-        this.env.emitEvent("refreshBookshelf");
+        this.env.emitEvent(AppEvents.refreshBookshelf);
       } else {
         this.env.showToast(reply.msg ?? "");
       }
@@ -387,7 +388,7 @@ export class PlayerController extends Controller {
   switchToReading(): void {
     this.isPlaying.value = false;
     void this.pausePlayback();
-    this.env.openRoute("/readBook", this.currentChapter.value);
+    this.env.openRoute(AppRoutes.readBook, this.currentChapter.value);
   }
 
   musicDirectory(): Promise<string> {
@@ -416,15 +417,15 @@ export class PlayerController extends Controller {
   }
 
   private showProgressOverlay(): void {
-    progressOverlayEntry?.remove();
-    progressOverlayEntry = this.env.insertOverlay(buildProgressOverlay(this.progressPercent.value));
+    this.progressOverlayEntry?.remove();
+    this.progressOverlayEntry = this.env.insertOverlay(buildProgressOverlay(this.progressPercent.value));
   }
 
   stopPreparingProgress(): void {
     this.preparing.value = false;
     this.cancelProgressTicker();
-    progressOverlayEntry?.remove();
-    progressOverlayEntry = null;
+    this.progressOverlayEntry?.remove();
+    this.progressOverlayEntry = null;
   }
 
   private cancelProgressTicker(): void {

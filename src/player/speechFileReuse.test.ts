@@ -1,40 +1,41 @@
-import { describe, expect, it } from "vitest";
-import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
+import { afterEach, describe, expect, it } from "vitest";
 import { PlayerController } from "./playerController";
+import type { PlayerEnvironment } from "./playerEnvironment";
+import { createPlayerRig, resetPlayerRig, type PlayerRig } from "./playerTesting";
 
 const music = "/storage/emulated/0/Music";
 
-async function startPlayer(env: FakePlayerEnvironment) {
-  const player = new PlayerController(env);
+afterEach(resetPlayerRig);
+
+async function startPlayer(rig: PlayerRig, environment: PlayerEnvironment) {
+  const player = new PlayerController(environment);
   player.playerOnInit();
-  await env.platform.clock.advance(0);
+  await rig.platform.clock.advance(0);
   await player.loadBook(1);
-  await env.platform.clock.advance(0);
+  await rig.platform.clock.advance(0);
   return player;
 }
 
 describe("PlayerController: a speech file finished just before the page closed", () => {
   it("is recorded in the chapter's row and played on the next run, with no second synthesis and no file removed", async () => {
-    const env = new FakePlayerEnvironment();
-    env.addBook(1, ["字".repeat(50)]);
-    const recordPath = env.saveTtsPath.bind(env);
+    const rig = await createPlayerRig();
+    rig.server.addBook(1, ["字".repeat(50)]);
     // The page closes after the engine wrote the file and before its row was updated.
-    env.saveTtsPath = () => new Promise(() => {});
-    await (await startPlayer(env)).playOrToggle();
-    await env.platform.clock.advance(0);
-    const [made] = env.platform.speech.syntheses;
+    const closing: PlayerEnvironment = { ...rig.environment, saveTtsPath: () => new Promise(() => {}) };
+    await (await startPlayer(rig, closing)).playOrToggle();
+    await rig.platform.clock.advance(0);
+    const [made] = rig.platform.speech.syntheses;
     expect(made.path).toMatch(/_1001\.wav$/);
-    expect(env.rows[0].ttsPath).toBe("");
+    expect((await rig.row(101))?.ttsPath).toBe("");
 
-    env.saveTtsPath = recordPath;
-    await env.platform.clock.advance(60_000);
-    const player = await startPlayer(env);
+    await rig.platform.clock.advance(60_000);
+    const player = await startPlayer(rig, rig.environment);
     await player.playOrToggle();
-    await env.platform.clock.advance(0);
-    expect(env.platform.speech.syntheses).toHaveLength(1);
-    expect(env.rows[0].ttsPath).toBe(made.path);
-    expect(env.platform.audioPlayers.at(-1)?.played).toEqual([made.path]);
+    await rig.platform.clock.advance(0);
+    expect(rig.platform.speech.syntheses).toHaveLength(1);
+    expect((await rig.row(101))?.ttsPath).toBe(made.path);
+    expect(rig.platform.audioPlayers.at(-1)?.played).toEqual([made.path]);
     expect(player.isPlaying.value).toBe(true);
-    expect(await env.platform.files.list(music)).toEqual([made.path.slice(music.length + 1)]);
+    expect(await rig.platform.files.list(music)).toEqual([made.path.slice(music.length + 1)]);
   });
 });
