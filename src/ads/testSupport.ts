@@ -111,6 +111,8 @@ export async function drive<T>(rig: AdRig, work: Promise<T>, stepMs = 10, limitM
   const tracked = work.finally(() => {
     settled = true;
   });
+  // The caller handles a failure once time has been driven; until then it must not count as unhandled.
+  tracked.catch(() => {});
   for (let spent = 0; !settled && spent < limitMs; spent += stepMs) await rig.platform.clock.advance(stepMs);
   return tracked;
 }
