@@ -41,6 +41,10 @@ export class Controller {
     return this.requireContext().registry;
   }
 
+  protected get overlay(): RootOverlay {
+    return this.requireContext().overlay;
+  }
+
   /** Runs once, right after the controller is made and registered. */
   protected onStart(): void {}
 
