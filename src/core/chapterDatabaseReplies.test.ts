@@ -42,16 +42,21 @@ async function storedRows(platform: MemoryPlatform) {
   return db.query("SELECT chapter_id, content, ttsPath FROM chapterRecord");
 }
 
-/** The same database, except that the page closes while a row is being inserted: the insert never finishes. */
-function closingBeforeInsert(sql: SqlDatabaseFactory): SqlDatabaseFactory {
+/**
+ * The same database, except that the page closes the moment the engine has finished a speech file: no statement
+ * that writes runs after that, whichever of the row's insert or its path update was still to come.
+ */
+function closingAfterSynthesis(platform: MemoryPlatform): SqlDatabaseFactory {
+  const sql = platform.sql;
   return {
     databasesDirectory: () => sql.databasesDirectory(),
     open: async (path, options) => {
       const db = await sql.open(path, options);
+      const closed = (statement: string) => platform.speech.syntheses.length > 0 && /^(INSERT|UPDATE)/.test(statement);
       return {
         path: db.path,
         query: (statement, params) => db.query(statement, params),
-        execute: (statement, params) => (statement.startsWith("INSERT") ? new Promise(() => {}) : db.execute(statement, params)),
+        execute: (statement, params) => (closed(statement) ? new Promise(() => {}) : db.execute(statement, params)),
       };
     },
   };
@@ -92,10 +97,10 @@ describe("ChapterDatabase: replies that are not the chapter asked for", () => {
 describe("ChapterDatabase: a speech file made ahead whose row was never written", () => {
   it("is recorded in the chapter's row on the next run instead of a new synthesis, and no file goes", async () => {
     const { platform, start } = phone();
-    void start(closingBeforeInsert(platform.sql)).saveChapter(35, true);
+    void start(closingAfterSynthesis(platform)).saveChapter(35, true);
     await vi.waitFor(() => expect(platform.speech.syntheses).toHaveLength(1));
     const made = platform.speech.syntheses[0].path;
-    expect(await storedRows(platform)).toEqual([]);
+    expect((await storedRows(platform)).filter((row) => row.ttsPath !== "")).toEqual([]);
     // A later file of the chapter that was cut short is neither reused nor removed.
     const cut = encodeWav(new Int16Array(100), 1000).slice(0, 120);
     await platform.files.writeFile(`${music}/1700000009999_35.wav`, cut);
