@@ -12,7 +12,7 @@ const features = ["views", "reader", "player", "screens", "ads", "membership"];
 // A new seam between features is one more entry here.
 const faces = {
   player: ["playerController"],
-  ads: ["ads", "guardedAds", "adBanner", "feedAdList", "splashAds"],
+  ads: ["ads", "adHelper", "guardedAds", "adBanner", "feedAdList", "splashAds"],
   membership: ["packageInfo", "payController", "newcomerOffer", "registerWechat"],
   screens: ["login/touristRegistration", "teenMode/teenModeStartup"],
   reader: ["readBookController"],
@@ -25,6 +25,7 @@ const testFiles = [
   "src/state/testing.ts",
   "src/**/*Harness.ts",
   "src/**/*Fixture.ts",
+  "src/**/*Rig.ts",
 ];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
@@ -82,10 +83,10 @@ export default tseslint.config(
     rules: { "no-restricted-imports": "off" },
   },
   {
-    // Outside the browser platform (and the simulated host's browser file) nothing touches the browser's
+    // Outside the browser platform (and the simulated host's browser files) nothing touches the browser's
     // globals, timers, randomness or the time: code asks the Platform object.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/browser/**", "src/host/browserAdHost.ts", ...testFiles],
+    ignores: ["src/platform/browser/**", "src/host/browser*.ts", ...testFiles],
     rules: {
       "no-restricted-globals": [
         "error",

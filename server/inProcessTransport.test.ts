@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { apiRepository, chapterDatabase, configureDataServices, resetDataServices } from "../src/core/dataServices";
+import { apiRepository, chapterDatabase, resetDataServices } from "../src/core/dataServices";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "../src/core/keyValueStore";
 import { createMemoryPlatform } from "../src/platform/memory/memoryPlatform";
+import { configureTestDataServices } from "../src/core/dataServicesTesting";
 import { inProcessHandler } from "./inProcessTransport";
 import { createInProcessServers, type InProcessServers } from "./servers";
-import { DEFAULT_KEY2 } from "./settings";
 
 let servers: InProcessServers;
 beforeAll(() => {
@@ -20,20 +20,7 @@ async function app() {
   const platform = createMemoryPlatform();
   platform.http.handler = inProcessHandler(servers);
   await initKeyValueStore(platform);
-  configureDataServices({
-    platform,
-    environment: () => ({
-      mainApiBaseUrl: servers.urls.main,
-      reportServiceBaseUrl: servers.urls.report,
-      paymentServiceBaseUrl: servers.urls.payment,
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
-    oaid: async () => "",
-    debugPrint: () => {},
-  });
+  configureTestDataServices(platform, servers.urls);
   return platform;
 }
 

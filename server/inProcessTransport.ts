@@ -6,3 +6,4 @@ import type { InProcessServers } from "./servers";
 export function inProcessHandler(servers: InProcessServers): MemoryHttpHandler {
   return (request) => sendOverFetch((prepared) => servers.fetch(prepared), request);
 }
+

@@ -12,7 +12,7 @@ import { observer } from "../../src/state/react";
 class ProbeSplashController extends BasePageController {
   protected override onStart(): void {
     super.onStart();
-    const context: ControllerContext = { platform: this.platform, navigator: this.navigator, registry: this.registry, overlay: this.overlay };
+    const context: ControllerContext = this.controllerContext;
     const environment = appEnvironment();
     void startAppAdSdk({
       identity: { appClient: environment.appClient, appName: environment.displayName, projectId: environment.projectId, channel: environment.channel },
@@ -65,7 +65,7 @@ export const adProbeRoutes: RouteDefinition[] = [
   {
     name: "/probe/feedList",
     page: (page) => {
-      const list = new FeedAdList<string>({ screen: page.platform.screen, randomBytes: page.platform.randomBytes });
+      const list = new FeedAdList<string>({ screen: page.platform.screen });
       list.resetFeedAds(Array.from({ length: 12 }, (_, i) => `第${i + 1}本书`));
       list.appendWithFeedAds(() => 110);
       list.checkInitialFeedAd();

@@ -21,6 +21,8 @@ export interface OpenRouteOptions {
   adViews?: Record<string, boolean | number>;
   /** With `ads`: the report service the ad side talks to, in place of the build's. */
   report?: string;
+  /** The stand-in services' addresses, when they listen on free ports rather than the built ones. */
+  services?: { main: string; report: string; payment: string; business: string };
 }
 
 export interface AppHarness {
@@ -38,6 +40,10 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.preferences) query.set("preferences", JSON.stringify(options.preferences));
   if (options.fakeClock) query.set("fakeClock", "1");
   if (options.ads) query.set("ads", "1");
+  if (options.services) {
+    const { main, report, payment, business } = options.services;
+    query.set("services", JSON.stringify({ main, report, payment, business }));
+  }
   if (options.phoneApps) query.set("phoneApps", JSON.stringify(options.phoneApps));
   if (options.adViews) query.set("adViews", JSON.stringify(options.adViews));
   if (options.report) query.set("report", options.report);

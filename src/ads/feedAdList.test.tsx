@@ -10,7 +10,7 @@ import { feedViewType } from "./views/feedAndroidView";
 
 function listOf(count: number, screen = new FixedScreenMetrics(375, 812)) {
   let ids = 0;
-  const list = new FeedAdList<string>({ screen, randomBytes: createMemoryPlatform().randomBytes, newCodeId: () => `slot-${++ids}` });
+  const list = new FeedAdList<string>({ screen, newCodeId: () => `slot-${++ids}` });
   list.resetFeedAds(Array.from({ length: count }, (_, i) => `book ${i}`));
   list.appendWithFeedAds(() => 110);
   return list;
@@ -61,7 +61,7 @@ describe("FeedAdList entries", () => {
 
 describe("loadVisibleFeedAd", () => {
   it("does nothing before the first append", () => {
-    const list = new FeedAdList<string>({ screen: new FixedScreenMetrics(375, 812), randomBytes: createMemoryPlatform().randomBytes });
+    const list = new FeedAdList<string>({ screen: new FixedScreenMetrics(375, 812) });
     let notified = 0;
     list.entries.listen(() => notified++);
     list.loadVisibleFeedAd(0);
@@ -137,7 +137,7 @@ describe("buildFeedListEntry", () => {
   });
 
   it("gives a 0 x 0 box while the list is empty", () => {
-    const list = new FeedAdList<string>({ screen: new FixedScreenMetrics(375, 812), randomBytes: createMemoryPlatform().randomBytes });
+    const list = new FeedAdList<string>({ screen: new FixedScreenMetrics(375, 812) });
     const box = (() => {
       const mounted = mountNavigator([{ name: "/list", page: () => <div data-box>{list.buildFeedListEntry(() => null, 0)}</div> }]);
       app = mounted;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { randomUuidV4, type RandomBytes } from "../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../core/uuid";
 import type { ScreenMetrics } from "../platform/screenMetrics";
 import { Observable, ObservableList } from "../state/observable";
 import { observer } from "../state/react";
@@ -34,8 +34,6 @@ export function isFeedAdEntry(item: unknown): item is FeedAdEntry {
 export interface FeedAdListOptions {
   /** The window the visible-slot test is measured against. */
   screen: ScreenMetrics;
-  /** The platform's random source, for the slots' ids. */
-  randomBytes: RandomBytes;
   /** A fresh id per slot; version-4 UUID texts unless a test gives its own. */
   newCodeId?: () => string;
 }
@@ -59,7 +57,7 @@ export class FeedAdList<T> {
   private readonly newCodeId: () => string;
 
   constructor(private readonly options: FeedAdListOptions) {
-    this.newCodeId = options.newCodeId ?? (() => randomUuidV4(options.randomBytes));
+    this.newCodeId = options.newCodeId ?? (() => randomUuidV4(plainRandomBytes));
   }
 
   resetFeedAds(items: readonly T[]): void {

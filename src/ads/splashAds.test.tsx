@@ -41,7 +41,7 @@ describe("the cold-start splash advert", () => {
 
     r.app.tap('[data-host-ad="splash"] button[aria-label="跳过"]');
     await r.app.advance(10);
-    // The advert's route has gone; the post-start step, which runs in real time, may already have gone on.
+    // The advert has left; the post-start step may already have gone on to the main page.
     expect(r.stack()).not.toContain("");
     await r.until(() => r.stack()[0] === "/main");
     expect(r.stack()).toEqual(["/main"]);
@@ -73,6 +73,7 @@ describe("the cold-start splash advert", () => {
     await r.app.advance(9_990);
     expect(r.stack()).toEqual(["/splash", ""]);
     await r.app.advance(20);
+    // The advert is gone at 10 s; the post-start step may already have gone on to the main page.
     expect(r.stack()).not.toContain("");
     await r.until(() => r.stack()[0] === "/main");
     expect(r.stack()).toEqual(["/main"]);

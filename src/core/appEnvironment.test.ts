@@ -21,4 +21,11 @@ describe("AppEnvironment", () => {
     expect(env.mainApiKey).toHaveLength(16);
     expect(createAppEnvironment()).not.toBe(env);
   });
+
+  it("takes the stand-ins' addresses given at run time, the business one for every page it serves", () => {
+    const env = createAppEnvironment({ main: "http://127.0.0.1:4001", report: "http://127.0.0.2:4002/", business: "http://127.0.0.1:4004/" });
+    expect([env.mainApiBaseUrl, env.reportServiceBaseUrl, env.paymentServiceBaseUrl]).toEqual(["http://127.0.0.1:4001/", "http://127.0.0.2:4002", "http://127.0.0.1:8789"]);
+    expect(env.privacyPolicyUrl).toBe("http://127.0.0.1:4004/policy?appId=1461&aliasCode=003");
+    expect(env.memberAgreementUrl).toBe("http://127.0.0.1:4004/member?appId=1461&aliasCode=003");
+  });
 });

@@ -11,6 +11,15 @@ function withoutTrailingSlash(url: string): string {
 
 const POLICY_QUERY = "appId=1461&aliasCode=003";
 
+/** Service addresses given at run time in place of the built ones (a test's stand-ins on free ports). */
+export interface ServiceAddresses {
+  main?: string;
+  report?: string;
+  payment?: string;
+  /** The business API, which also serves the policy pages, the information lists and the member agreement. */
+  business?: string;
+}
+
 /**
  * The app's build-time settings: service addresses, client identifiers, the WeChat application id and the main
  * API's cipher key. Made by the splash page's start; every user checks that it has been made.
@@ -31,6 +40,16 @@ export class AppEnvironment {
   readonly wechatAppId = setting("VITE_WECHAT_APP_ID", "wx6c1f0a4e2b9d7305");
   /** Key 2: the main API's AES-128 key (16 characters). */
   readonly mainApiKey = setting("VITE_MAIN_API_KEY2", "VelinorMainKey02");
+
+  constructor(addresses: ServiceAddresses = {}) {
+    if (addresses.main) this.mainApiBaseUrl = `${withoutTrailingSlash(addresses.main)}/`;
+    if (addresses.report) this.reportServiceBaseUrl = withoutTrailingSlash(addresses.report);
+    if (addresses.payment) this.paymentServiceBaseUrl = withoutTrailingSlash(addresses.payment);
+    if (addresses.business) {
+      const business = withoutTrailingSlash(addresses.business);
+      this.businessApiBaseUrl = this.policyPagesBaseUrl = this.infoListsBaseUrl = this.memberAgreementBaseUrl = business;
+    }
+  }
 
   get serviceAgreementUrl(): string {
     return `${this.policyPagesBaseUrl}/service?${POLICY_QUERY}`;
@@ -56,8 +75,8 @@ export class AppEnvironment {
 let slot: AppEnvironment | undefined;
 
 /** Makes the environment and keeps it for the rest of the run, replacing any earlier one. */
-export function createAppEnvironment(): AppEnvironment {
-  slot = new AppEnvironment();
+export function createAppEnvironment(addresses: ServiceAddresses = {}): AppEnvironment {
+  slot = new AppEnvironment(addresses);
   return slot;
 }
 

@@ -1,6 +1,9 @@
 /** `length` random bytes: the platform's `randomBytes`. */
 export type RandomBytes = (length: number) => Uint8Array;
 
+/** Random bytes for ids that are no secret (an ad slot's id); anything kept or sent as a secret uses the platform's. */
+export const plainRandomBytes: RandomBytes = (length) => Uint8Array.from({ length }, () => Math.floor(Math.random() * 256));
+
 /** A version 4 random UUID in its 36-character text form. */
 export function randomUuidV4(random: RandomBytes): string {
   const bytes = random(16);

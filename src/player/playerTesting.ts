@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { DEFAULT_KEY2 } from "../../server/settings";
 import { decodeFieldEncrypted, encryptEnvelope, type Envelope } from "../../server/wire";
 import { AppRoutes } from "../core/appRoutes";
-import { chapterDatabase, configureDataServices, resetDataServices } from "../core/dataServices";
+import { chapterDatabase, resetDataServices } from "../core/dataServices";
+import { configureTestDataServices } from "../core/dataServicesTesting";
 import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
 import { ChapterItem } from "../core/models/chapterItem";
 import { NovelItem } from "../core/models/novelItem";
@@ -69,20 +70,7 @@ export async function createPlayerRig(options: { routes?: readonly RouteDefiniti
   await initKeyValueStore(platform);
   const server = new TestBookServer();
   platform.http.handler = server.handler;
-  configureDataServices({
-    platform,
-    environment: () => ({
-      mainApiBaseUrl: "http://main.test/",
-      reportServiceBaseUrl: "http://report.test/",
-      paymentServiceBaseUrl: "http://payment.test/",
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
-    oaid: async () => "",
-    debugPrint: () => {},
-  });
+  configureTestDataServices(platform, { main: "http://main.test/", report: "http://report.test/", payment: "http://payment.test/" });
   // The SQLite engine loads its WebAssembly for real; that happens here, not while a test counts on settled time.
   await chapterDatabase().openChapterDatabase();
   const service = options.service ?? ownStateService(platform, options.routes ?? []);

@@ -39,8 +39,8 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
   }, [state]);
 
   useEffect(() => {
-    const owner = area.current?.ownerDocument;
-    return owner ? keepCanvasesReady(engine, owner, () => screen.pixelRatio()) : undefined;
+    const document = area.current?.ownerDocument;
+    return document ? keepCanvasesReady(engine, document, () => screen.pixelRatio()) : undefined;
   }, [engine, screen]);
 
   useEffect(() => {
