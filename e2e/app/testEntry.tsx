@@ -1,14 +1,15 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
-//   &services=<JSON map of main, report, payment, business addresses> for stand-ins on free ports
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
+//   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports):
+//   by role (main, report, payment, business) or by the environment's own names (mainApiBaseUrl, …)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { AppEnvironment, createAppEnvironment, type ServiceAddresses } from "../../src/core/appEnvironment";
+import { addressesByRole, AppEnvironment, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -51,16 +52,19 @@ function preferenceMap(value: unknown): Record<string, PreferenceValue> {
 }
 
 /** The stand-ins' addresses when a test started them on free ports. */
-function serviceAddresses(value: unknown): ServiceAddresses {
+function serviceAddresses(value: unknown): ServiceAddressOverrides {
   if (value === undefined) return {};
   if (typeof value !== "object" || value === null || Array.isArray(value)) throw new TypeError("services must be a JSON map");
   const map = value as Record<string, unknown>;
   const text = (key: string) => (typeof map[key] === "string" ? (map[key] as string) : undefined);
-  return { main: text("main"), report: text("report"), payment: text("payment"), business: text("business") };
+  const roles = addressesByRole({ main: text("main"), report: text("report"), payment: text("payment"), business: text("business") });
+  const named = Object.fromEntries(Object.keys(roles).map((key) => [key, text(key)]).filter(([, address]) => address !== undefined));
+  return { ...roles, ...named };
 }
 
 const query = new URLSearchParams(window.location.search);
 const preferences = preferenceMap(json("preferences"));
+const services = serviceAddresses(json("services"));
 
 function makePlatform(): Platform {
   if (query.get("platform") === "memory") {
@@ -82,7 +86,7 @@ function makePlatform(): Platform {
     throw new TypeError("phoneApps must be a JSON map");
   }
   startBrowserPaymentApps(browser, {
-    paymentServiceUrl: new AppEnvironment(serviceAddresses(json("services"))).paymentServiceBaseUrl,
+    paymentServiceUrl: new AppEnvironment(services).paymentServiceBaseUrl,
     settings: (phoneApps ?? {}) as Partial<PhoneAppSettings>,
   });
   return browser;
@@ -100,7 +104,7 @@ const parameters = json("parameters");
 runStartup(platform, () => {
   // The splash page makes the app environment before any page talks to the servers; a mounted route has no
   // splash below it, so the entry makes it here.
-  createAppEnvironment(serviceAddresses(json("services")));
+  createAppEnvironment(services);
   const app = runRootApp(platform, {
     container,
     routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],

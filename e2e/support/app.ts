@@ -1,6 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import type { ServiceUrls } from "../../server/servers";
+import type { ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { launchChromium } from "./chromium";
 import { serveStatic } from "./staticServer";
 
@@ -13,6 +15,11 @@ export interface OpenRouteOptions {
   preferences?: Record<string, boolean | number | string | string[]>;
   /** Memory platform only: keep its fake clock, driven from the test. */
   fakeClock?: boolean;
+  /**
+   * Service addresses in place of the build's, for servers on free ports: by role (main, report, payment,
+   * business, as `RunningServers.urls` gives them) or by the app environment's field names.
+   */
+  services?: Partial<ServiceUrls> | ServiceAddressOverrides;
   /** Browser platform only: start the simulated ad SDK host, as the shipped app does. */
   ads?: boolean;
   /** Browser platform only: the simulated phone's WeChat and Alipay settings for this page ("wechatInstalled", ...). */
@@ -21,8 +28,6 @@ export interface OpenRouteOptions {
   adViews?: Record<string, boolean | number>;
   /** With `ads`: the report service the ad side talks to, in place of the build's. */
   report?: string;
-  /** The stand-in services' addresses, when they listen on free ports rather than the built ones. */
-  services?: { main: string; report: string; payment: string; business: string };
 }
 
 export interface AppHarness {
@@ -40,10 +45,7 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.preferences) query.set("preferences", JSON.stringify(options.preferences));
   if (options.fakeClock) query.set("fakeClock", "1");
   if (options.ads) query.set("ads", "1");
-  if (options.services) {
-    const { main, report, payment, business } = options.services;
-    query.set("services", JSON.stringify({ main, report, payment, business }));
-  }
+  if (options.services) query.set("services", JSON.stringify(options.services));
   if (options.phoneApps) query.set("phoneApps", JSON.stringify(options.phoneApps));
   if (options.adViews) query.set("adViews", JSON.stringify(options.adViews));
   if (options.report) query.set("report", options.report);

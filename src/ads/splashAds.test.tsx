@@ -41,7 +41,7 @@ describe("the cold-start splash advert", () => {
 
     r.app.tap('[data-host-ad="splash"] button[aria-label="跳过"]');
     await r.app.advance(10);
-    // The advert has left; the post-start step may already have gone on to the main page.
+    // The advert's page is gone; the post-start step runs on real Web Crypto, so "/main" may already have come.
     expect(r.stack()).not.toContain("");
     await r.until(() => r.stack()[0] === "/main");
     expect(r.stack()).toEqual(["/main"]);
@@ -73,7 +73,6 @@ describe("the cold-start splash advert", () => {
     await r.app.advance(9_990);
     expect(r.stack()).toEqual(["/splash", ""]);
     await r.app.advance(20);
-    // The advert is gone at 10 s; the post-start step may already have gone on to the main page.
     expect(r.stack()).not.toContain("");
     await r.until(() => r.stack()[0] === "/main");
     expect(r.stack()).toEqual(["/main"]);

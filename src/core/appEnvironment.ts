@@ -24,15 +24,50 @@ export interface ServiceAddresses {
  * The app's build-time settings: service addresses, client identifiers, the WeChat application id and the main
  * API's cipher key. Made by the splash page's start; every user checks that it has been made.
  */
+/** The service addresses a build may be pointed elsewhere for (the end-to-end runs' servers on free ports). */
+/** The stand-ins' addresses by role, the business one serving the policy pages, lists and agreement too. */
+export interface ServiceRoles {
+  main?: string;
+  report?: string;
+  payment?: string;
+  business?: string;
+}
+
+export function addressesByRole(roles: ServiceRoles): ServiceAddressOverrides {
+  const { main, report, payment, business } = roles;
+  return {
+    mainApiBaseUrl: main,
+    reportServiceBaseUrl: report,
+    paymentServiceBaseUrl: payment,
+    businessApiBaseUrl: business,
+    policyPagesBaseUrl: business,
+    infoListsBaseUrl: business,
+    memberAgreementBaseUrl: business,
+  };
+}
+
+export type ServiceAddressOverrides = Partial<
+  Pick<
+    AppEnvironment,
+    | "mainApiBaseUrl"
+    | "reportServiceBaseUrl"
+    | "businessApiBaseUrl"
+    | "paymentServiceBaseUrl"
+    | "policyPagesBaseUrl"
+    | "infoListsBaseUrl"
+    | "memberAgreementBaseUrl"
+  >
+>;
+
 export class AppEnvironment {
   /** Ends with "/". */
-  readonly mainApiBaseUrl = `${withoutTrailingSlash(setting("VITE_MAIN_API_URL", "http://127.0.0.1:8787"))}/`;
-  readonly reportServiceBaseUrl = withoutTrailingSlash(setting("VITE_REPORT_SERVICE_URL", "http://127.0.0.2:8788"));
-  readonly businessApiBaseUrl = withoutTrailingSlash(setting("VITE_BUSINESS_API_URL", "http://127.0.0.1:8790"));
-  readonly paymentServiceBaseUrl = withoutTrailingSlash(setting("VITE_PAYMENT_URL", "http://127.0.0.1:8789"));
-  readonly policyPagesBaseUrl = withoutTrailingSlash(setting("VITE_POLICY_PAGES_URL", "http://127.0.0.1:8790"));
-  readonly infoListsBaseUrl = withoutTrailingSlash(setting("VITE_INFO_LISTS_URL", "http://127.0.0.1:8790"));
-  readonly memberAgreementBaseUrl = withoutTrailingSlash(setting("VITE_MEMBER_AGREEMENT_URL", "http://127.0.0.1:8790"));
+  readonly mainApiBaseUrl: string;
+  readonly reportServiceBaseUrl: string;
+  readonly businessApiBaseUrl: string;
+  readonly paymentServiceBaseUrl: string;
+  readonly policyPagesBaseUrl: string;
+  readonly infoListsBaseUrl: string;
+  readonly memberAgreementBaseUrl: string;
   readonly appClient = setting("VITE_APP_CLIENT", "100009");
   readonly channel = setting("VITE_CHANNEL", "003");
   readonly projectId = setting("VITE_PROJECT_ID", "73");
@@ -41,14 +76,15 @@ export class AppEnvironment {
   /** Key 2: the main API's AES-128 key (16 characters). */
   readonly mainApiKey = setting("VITE_MAIN_API_KEY2", "VelinorMainKey02");
 
-  constructor(addresses: ServiceAddresses = {}) {
-    if (addresses.main) this.mainApiBaseUrl = `${withoutTrailingSlash(addresses.main)}/`;
-    if (addresses.report) this.reportServiceBaseUrl = withoutTrailingSlash(addresses.report);
-    if (addresses.payment) this.paymentServiceBaseUrl = withoutTrailingSlash(addresses.payment);
-    if (addresses.business) {
-      const business = withoutTrailingSlash(addresses.business);
-      this.businessApiBaseUrl = this.policyPagesBaseUrl = this.infoListsBaseUrl = this.memberAgreementBaseUrl = business;
-    }
+  constructor(addresses: ServiceAddressOverrides = {}) {
+    const address = (given: string | undefined, name: string, fallback: string) => withoutTrailingSlash(given ?? setting(name, fallback));
+    this.mainApiBaseUrl = `${address(addresses.mainApiBaseUrl, "VITE_MAIN_API_URL", "http://127.0.0.1:8787")}/`;
+    this.reportServiceBaseUrl = address(addresses.reportServiceBaseUrl, "VITE_REPORT_SERVICE_URL", "http://127.0.0.2:8788");
+    this.businessApiBaseUrl = address(addresses.businessApiBaseUrl, "VITE_BUSINESS_API_URL", "http://127.0.0.1:8790");
+    this.paymentServiceBaseUrl = address(addresses.paymentServiceBaseUrl, "VITE_PAYMENT_URL", "http://127.0.0.1:8789");
+    this.policyPagesBaseUrl = address(addresses.policyPagesBaseUrl, "VITE_POLICY_PAGES_URL", "http://127.0.0.1:8790");
+    this.infoListsBaseUrl = address(addresses.infoListsBaseUrl, "VITE_INFO_LISTS_URL", "http://127.0.0.1:8790");
+    this.memberAgreementBaseUrl = address(addresses.memberAgreementBaseUrl, "VITE_MEMBER_AGREEMENT_URL", "http://127.0.0.1:8790");
   }
 
   get serviceAgreementUrl(): string {
@@ -75,7 +111,7 @@ export class AppEnvironment {
 let slot: AppEnvironment | undefined;
 
 /** Makes the environment and keeps it for the rest of the run, replacing any earlier one. */
-export function createAppEnvironment(addresses: ServiceAddresses = {}): AppEnvironment {
+export function createAppEnvironment(addresses: ServiceAddressOverrides = {}): AppEnvironment {
   slot = new AppEnvironment(addresses);
   return slot;
 }
