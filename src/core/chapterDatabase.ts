@@ -4,7 +4,7 @@ import type { SpeechEngine } from "../platform/speech";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 import type { ApiRepository } from "./apiRepository";
 import { ChapterItem } from "./models/chapterItem";
-import { speechFilePath, synthesisCharacterLimit } from "./speechFiles";
+import { findSpeechFile, speechFilePath, synthesisCharacterLimit } from "./speechFiles";
 
 export const CHAPTER_DATABASE_FILE = "recordDb.db";
 export const CHAPTER_DATABASE_VERSION = 1;
@@ -70,16 +70,27 @@ export class ChapterDatabase {
     if (reply.code !== 200) return;
     const record = reply.data;
     if (!record) throw new TypeError(`chapter ${chapterId}: the reply carries no chapter`);
+    // A reply for another chapter would be stored under its own id and later served without asking.
+    if (record.chapterId !== chapterId) {
+      throw new TypeError(`chapter ${chapterId}: the reply holds chapter ${record.chapterId}`);
+    }
 
     if (synthesise) {
-      const folder = await musicDirectory(this.deps.platform.files);
-      const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
-      const text = record.content.slice(0, synthesisCharacterLimit);
-      this.speech ??= this.deps.platform.createSpeechEngine();
-      const result = await this.speech.synthesizeToFile(text, path);
-      if (result === 1) {
-        record.ttsPath = path;
-        this.deps.debugPrint(`音频文件路径：${path}`);
+      const files = this.deps.platform.files;
+      const folder = await musicDirectory(files);
+      // A file made for this chapter whose row was never written is taken rather than made again.
+      const made = await findSpeechFile(files, folder, chapterId);
+      if (made !== null) {
+        record.ttsPath = made;
+      } else {
+        const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
+        const text = record.content.slice(0, synthesisCharacterLimit);
+        this.speech ??= this.deps.platform.createSpeechEngine();
+        const result = await this.speech.synthesizeToFile(text, path);
+        if (result === 1) {
+          record.ttsPath = path;
+          this.deps.debugPrint(`音频文件路径：${path}`);
+        }
       }
     }
 
