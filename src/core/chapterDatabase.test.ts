@@ -101,17 +101,26 @@ describe("ChapterDatabase", () => {
     const wav = await platform.files.readFile(path);
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe("RIFF");
     expect((await database.getChapter(35)).ttsPath).toBe(path);
-    expect(lines[0]).toBe(`音频文件路径：${path}`);
+    // The row is written before the synthesis, so that the chapter can be read meanwhile.
+    expect(lines).toEqual(["=======插入一条章节chapterId为:35======", `音频文件路径：${path}`, "更新一条记录id:1"]);
   });
 
-  it("keeps the server's ttsPath when synthesis fails, and does nothing for a stored chapter", async () => {
+  it("keeps the server's ttsPath when synthesis fails; a stored chapter is synthesised again only while it has no speech file", async () => {
     const { database, platform } = setup({ 35: { ...chapter35, ttsPath: "" } });
     platform.speech.scriptedAnswers.push(0);
     await database.saveChapter(35, true);
     expect((await database.getChapter(35)).ttsPath).toBe("");
     const requests = platform.http.requests.length;
     await database.saveChapter(35, true);
-    expect(platform.speech.syntheses).toHaveLength(1);
+    expect(platform.speech.syntheses).toHaveLength(2);
+    const path = (await database.getChapter(35)).ttsPath;
+    expect(await platform.files.exists(path)).toBe(true);
+    await database.saveChapter(35, true);
+    expect(platform.speech.syntheses).toHaveLength(2);
+    // A stored path whose file is gone counts as no speech file.
+    await platform.files.delete(path);
+    await database.saveChapter(35, true);
+    expect(platform.speech.syntheses).toHaveLength(3);
     expect(platform.http.requests.length).toBe(requests);
   });
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { SynthesisOutcome } from "../core/chapterDatabase";
 import { ApiResponseResult } from "../core/models/apiResponse";
 import { ChapterItem } from "../core/models/chapterItem";
 import { NovelItem } from "../core/models/novelItem";
@@ -86,6 +87,16 @@ export class FakePlayerEnvironment implements PlayerEnvironment {
     const row = this.rows.find((r) => r.chapterId === chapterId);
     if (!row) throw new TypeError("no stored chapter");
     return new ChapterItem({ ...row });
+  }
+
+  private syntheses = new Map<number, Promise<SynthesisOutcome>>();
+
+  synthesizeOnce(chapterId: number, path: string, synthesise: () => Promise<number>): Promise<SynthesisOutcome> {
+    const running = this.syntheses.get(chapterId);
+    if (running) return running;
+    const outcome = synthesise().then((answer) => ({ answer, path })).finally(() => this.syntheses.delete(chapterId));
+    this.syntheses.set(chapterId, outcome);
+    return outcome;
   }
 
   async saveTtsPath(record: ChapterItem): Promise<void> {

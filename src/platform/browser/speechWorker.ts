@@ -1,16 +1,24 @@
 /// <reference lib="webworker" />
 import wasmUrl from "espeak-ng/dist/espeak-ng.wasm?url";
-import { listEspeakVoices, synthesizeWav } from "../espeak/espeakRunner";
+import { listEspeakVoices, synthesizeSamples, synthesizeWav } from "../espeak/espeakRunner";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 
-// The speech engine's worker: compiles espeak-ng once, synthesises one text at a time and writes the WAV
-// straight into OPFS, so the page never holds the file's bytes.
+// A speech engine's worker: compiles espeak-ng once and synthesises one text at a time, either writing the WAV
+// straight into OPFS (a whole text) or handing back the samples of one part of a text that is synthesised over
+// several workers.
 
 let compiled: Promise<WebAssembly.Module> | null = null;
 
 function engine(): Promise<WebAssembly.Module> {
-  compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl));
+  if (!compiled) {
+    const compiling = WebAssembly.compileStreaming(fetch(wasmUrl));
+    compiled = compiling;
+    // A failed download or compile is forgotten, so that the next request tries again instead of failing forever.
+    compiling.catch(() => {
+      if (compiled === compiling) compiled = null;
+    });
+  }
   return compiled;
 }
 
@@ -43,13 +51,23 @@ scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
   // One synthesis at a time: each holds a whole WAV in the engine's memory.
   queue = queue.then(async () => {
     let reply: SpeechReply;
+    const transfer: Transferable[] = [];
     try {
-      reply = request.kind === "voices"
-        ? { id: request.id, ok: true, voices: await listEspeakVoices(await engine()) }
-        : { id: request.id, ok: true, bytes: await synthesize(request) };
+      if (request.kind === "prepare") {
+        await engine();
+        reply = { id: request.id, ok: true };
+      } else if (request.kind === "voices") {
+        reply = { id: request.id, ok: true, voices: await listEspeakVoices(await engine()) };
+      } else if (request.kind === "samples") {
+        const part = await synthesizeSamples(await engine(), request.text, request.settings);
+        transfer.push(part.samples.buffer);
+        reply = { id: request.id, ok: true, samples: part.samples, sampleRate: part.sampleRate };
+      } else {
+        reply = { id: request.id, ok: true, bytes: await synthesize(request) };
+      }
     } catch (error) {
       reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
     }
-    scope.postMessage(reply);
+    scope.postMessage(reply, transfer);
   });
 };

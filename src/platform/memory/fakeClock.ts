@@ -64,11 +64,12 @@ export class FakeClock implements Clock {
 
   /**
    * Moves time forward by `ms`, firing every timer that falls due on the way, in due order, with `now()`
-   * equal to each timer's due time while it runs. Promise continuations get a chance to run between timers.
+   * equal to each timer's due time while it runs. Every promise continuation runs to the end before the next
+   * timer and before `advance` returns, so one `advance(0)` settles whatever is not waiting on time.
    */
   async advance(ms: number): Promise<void> {
     const target = this.current + ms;
-    await flushMicrotasks();
+    await settleMicrotasks();
     for (;;) {
       const next = this.earliestDue(target);
       if (!next) break;
@@ -76,11 +77,11 @@ export class FakeClock implements Clock {
       if (next.interval === null) this.timers.delete(next.handle);
       else next.due += next.interval;
       next.callback();
-      await flushMicrotasks();
+      await settleMicrotasks();
     }
     this.current = target;
     this.flushFrame();
-    await flushMicrotasks();
+    await settleMicrotasks();
   }
 
   private earliestDue(limit: number): PendingTimer | undefined {
@@ -101,6 +102,11 @@ export class FakeClock implements Clock {
   }
 }
 
-async function flushMicrotasks(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+/**
+ * Lets everything that is already runnable finish: one turn of the host's task queue runs only once the
+ * microtask queue is empty, however long the chain of promises that fills it. Work waiting on this clock's own
+ * timers stays waiting, so a test still decides when time passes.
+ */
+export function settleMicrotasks(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
