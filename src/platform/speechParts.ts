@@ -4,7 +4,7 @@
 
 /** Characters after which a sentence ends; closing quotes and brackets that follow stay with the sentence. */
 const sentenceEnd = /[。！？!?\n]/;
-const trailingCloser = /[”’」』）)"'\s　]/;
+const trailingCloser = /[”’」』）)"'\s\u3000]/;
 
 /** Parts shorter than this are not worth a worker of their own: starting one run costs about as much. */
 export const minimumPartLength = 200;
@@ -73,31 +73,36 @@ function lastSoundEnd(samples: Int16Array): number {
 }
 
 /**
- * The runs of samples that make the joined speech, in order: the first part keeps its lead-in and the last its
- * ending, and at each join the silences either side give way to one pause of `joinPauseMs`. The parts' samples
- * are not copied.
+ * The samples of part `index` of `count` that go into the joined speech: the first part keeps its lead-in and
+ * the last its ending; at the joins the silences give way to the join's pause.
  */
-export function speechJoinRuns(parts: readonly Int16Array[], sampleRate: number): Int16Array[] {
-  if (parts.length <= 1) return [...parts];
-  const pause = new Int16Array(Math.round((joinPauseMs * sampleRate) / 1000));
-  const runs: Int16Array[] = [];
-  parts.forEach((samples, index) => {
-    const start = index === 0 ? 0 : firstSound(samples);
-    const end = index === parts.length - 1 ? samples.length : lastSoundEnd(samples);
-    if (index > 0) runs.push(pause);
-    if (end > start) runs.push(samples.subarray(start, end));
+export function partRange(samples: Int16Array, index: number, count: number): { start: number; end: number } {
+  const start = index === 0 ? 0 : firstSound(samples);
+  const end = index === count - 1 ? samples.length : lastSoundEnd(samples);
+  return { start, end: Math.max(start, end) };
+}
+
+/** Where each part's kept samples start in the joined speech, and its whole length, one pause between parts. */
+export function joinLayout(lengths: readonly number[], sampleRate: number): { offsets: number[]; total: number } {
+  const pause = Math.round((joinPauseMs * sampleRate) / 1000);
+  const offsets: number[] = [];
+  let at = 0;
+  lengths.forEach((length, index) => {
+    if (index > 0) at += pause;
+    offsets.push(at);
+    at += length;
   });
-  return runs;
+  return { offsets, total: at };
 }
 
 /** The joined speech of the parts as one run of samples. */
 export function joinSpeechParts(parts: readonly Int16Array[], sampleRate: number): Int16Array {
-  const runs = speechJoinRuns(parts, sampleRate);
-  const joined = new Int16Array(runs.reduce((sum, run) => sum + run.length, 0));
-  let at = 0;
-  for (const run of runs) {
-    joined.set(run, at);
-    at += run.length;
-  }
+  const kept = parts.map((samples, index) => {
+    const { start, end } = partRange(samples, index, parts.length);
+    return samples.subarray(start, end);
+  });
+  const { offsets, total } = joinLayout(kept.map((run) => run.length), sampleRate);
+  const joined = new Int16Array(total);
+  kept.forEach((run, index) => joined.set(run, offsets[index]));
   return joined;
 }

@@ -68,12 +68,3 @@ export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
   for (let i = 0; i < samples.length; i++) view.setInt16(44 + i * 2, samples[i], true);
   return bytes;
 }
-
-/**
- * The bytes of a mono 16-bit PCM WAV file made of the given runs of samples, in order, without copying them
- * (the samples are in the platform's byte order, which is little-endian on every device the app runs on).
- */
-export function wavChunks(runs: readonly Int16Array[], sampleRate: number): Uint8Array[] {
-  const dataBytes = runs.reduce((sum, run) => sum + run.byteLength, 0);
-  return [wavHeader(dataBytes, sampleRate), ...runs.map((run) => new Uint8Array(run.buffer, run.byteOffset, run.byteLength))];
-}

@@ -1,8 +1,9 @@
+import wasmUrl from "espeak-ng/dist/espeak-ng.wasm?url";
 import type { FileStore } from "../files";
 import type { SpeechSettings, SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
-import { speechJoinRuns, splitAtSentenceEnds } from "../speechParts";
-import { wavChunks } from "../wav";
+import { joinLayout, splitAtSentenceEnds } from "../speechParts";
+import { wavHeader } from "../wav";
 import type { SpeechReply, SpeechRequest } from "./speechMessages";
 
 type RequestBody = SpeechRequest extends infer R ? (R extends SpeechRequest ? Omit<R, "id"> : never) : never;
@@ -14,13 +15,32 @@ export function speechWorkerCount(cores = navigator.hardwareConcurrency): number
   return Math.max(1, Math.min(4, Number.isFinite(cores) ? Math.floor(cores) : 1));
 }
 
-/** One engine worker and the calls waiting on it; a worker that fails to load fails them and is replaced. */
+/**
+ * One engine worker and the calls waiting on it; a worker that fails to load fails them and is replaced. It is
+ * handed the compiled engine before its first call.
+ */
 class EngineWorker {
   private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private nextId = 1;
+  private loaded = false;
 
-  send(request: RequestBody): Promise<Answer> {
+  constructor(private engine: () => Promise<WebAssembly.Module>) {}
+
+  /** Starts the worker and hands it the engine, once; again after the worker failed. */
+  async load(): Promise<void> {
+    const engine = await this.engine();
+    if (this.loaded && this.worker) return;
+    this.loaded = true;
+    void this.post({ kind: "engine", module: engine }).catch(() => (this.loaded = false));
+  }
+
+  async send(request: RequestBody): Promise<Answer> {
+    await this.load();
+    return this.post(request);
+  }
+
+  private post(request: RequestBody): Promise<Answer> {
     const id = this.nextId++;
     const worker = this.start();
     return new Promise((resolve, reject) => {
@@ -50,6 +70,7 @@ class EngineWorker {
     this.pending.clear();
     this.worker?.terminate();
     this.worker = null;
+    this.loaded = false;
   }
 }
 
@@ -61,6 +82,8 @@ class EngineWorker {
 export class WorkerSpeechBackend implements SpeechBackend {
   private workers: EngineWorker[] = [];
   private voiceList: Promise<SpeechVoice[]> | null = null;
+  private compiled: Promise<WebAssembly.Module> | null = null;
+  private nextPart = 1;
 
   constructor(private files: FileStore, private workerCount = speechWorkerCount()) {}
 
@@ -71,31 +94,51 @@ export class WorkerSpeechBackend implements SpeechBackend {
   }
 
   async synthesizeToFile(text: string, path: string, settings: SpeechSettings): Promise<void> {
-    const parts = splitAtSentenceEnds(text, this.workerCount);
-    if (parts.length === 1) {
+    const texts = splitAtSentenceEnds(text, this.workerCount);
+    if (texts.length === 1) {
       await this.worker(0).send({ kind: "synthesize", text, path, settings });
       return;
     }
     const folder = path.slice(0, path.lastIndexOf("/")) || "/";
     if (!(await this.files.directoryExists(folder))) throw new Error(`Can't write to: '${path}'`);
-    const replies = await Promise.all(parts.map((part, index) => this.worker(index).send({ kind: "samples", text: part, settings })));
+    const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: this.worker(index) }));
+    const made = await Promise.allSettled(parts.map((part) =>
+      part.worker.send({ kind: "part", part: part.number, index: part.index, count: parts.length, text: part.text, settings })));
+    const failed = made.find((result) => result.status === "rejected");
+    if (failed) {
+      for (const part of parts) void part.worker.send({ kind: "dropPart", part: part.number }).catch(() => {});
+      throw failed.reason;
+    }
+    const replies = made.map((result) => (result as PromiseFulfilledResult<Answer>).value);
     const sampleRate = replies[0].sampleRate ?? 22050;
-    const samples = replies.map((reply) => reply.samples ?? new Int16Array(0));
-    const chunks = wavChunks(speechJoinRuns(samples, sampleRate), sampleRate);
-    await this.files.writeFile(path, new ReadableStream<Uint8Array>({
-      pull(controller) {
-        const chunk = chunks.shift();
-        if (chunk) controller.enqueue(chunk);
-        else controller.close();
-      },
-    }));
+    const { offsets, total } = joinLayout(replies.map((reply) => reply.samples ?? 0), sampleRate);
+    await this.worker(0).send({ kind: "reserve", path, header: wavHeader(total * 2, sampleRate), bytes: 44 + total * 2 });
+    await Promise.all(parts.map((part, index) =>
+      part.worker.send({ kind: "writePart", part: part.number, path, at: 44 + offsets[index] * 2 })));
   }
 
-  /** The worker at that place; the first call starts them all, so that each compiles the engine while the others do. */
+  /**
+   * The engine, compiled once for all workers: workers that each fetched the 18 MB file at once would race for
+   * the browser's cache, and compile it four times. A failed download or compile is forgotten, so the next
+   * request loads it again instead of failing until the page is reloaded.
+   */
+  private engine(): Promise<WebAssembly.Module> {
+    if (!this.compiled) {
+      const compiling = WebAssembly.compileStreaming(fetch(wasmUrl));
+      this.compiled = compiling;
+      compiling.catch(() => {
+        if (this.compiled === compiling) this.compiled = null;
+      });
+    }
+    return this.compiled;
+  }
+
+  /** The worker at that place; the workers start at the first call and stay for the run. */
   private worker(index: number): EngineWorker {
     if (this.workers.length === 0) {
-      this.workers = Array.from({ length: this.workerCount }, () => new EngineWorker());
-      for (const worker of this.workers.slice(1)) worker.send({ kind: "prepare" }).catch(() => {});
+      this.workers = Array.from({ length: this.workerCount }, () => new EngineWorker(() => this.engine()));
+      // All of them at once, so that the first chapter finds every worker ready.
+      for (const worker of this.workers) worker.load().catch(() => {});
     }
     return this.workers[index % this.workers.length];
   }

@@ -28,7 +28,7 @@ describe("the Mandarin voice", () => {
     for (const sound of mandarin) expect(phonemes).toContain(sound);
     // A Mandarin syllable carries its tone as a digit; English passages are marked as such and nothing else is.
     const outsideEnglish = phonemes.replace(/\(en\).*?\(cmn\)/g, "").replace(/\(en\).*$/, "");
-    if (mandarin.length > 0) expect(outsideEnglish).toMatch(/[a-zɕʂʐχ][ˈ]?[a-zəɑɛɤʊ.\-]*[1-5]/);
+    if (mandarin.length > 0) expect(outsideEnglish).toMatch(/[a-zɕʂʐχ][ˈ]?[a-zəɑɛɤʊ.-]*[1-5]/);
     expect(outsideEnglish).not.toMatch(/\((?!cmn)[a-z-]+\)/);
     for (const sound of english) expect(phonemes).toContain(sound);
     if (english.length === 0) expect(phonemes).not.toContain("(en)");
