@@ -9,6 +9,7 @@ import type { SpeechSettings, SpeechVoice } from "../speech";
 export type SpeechRequest =
   | { id: number; kind: "engine"; module: WebAssembly.Module }
   | { id: number; kind: "voices" }
+  | { id: number; kind: "warm"; settings: SpeechSettings }
   | { id: number; kind: "synthesize"; text: string; path: string; settings: SpeechSettings }
   | { id: number; kind: "part"; part: number; index: number; count: number; text: string; settings: SpeechSettings }
   | { id: number; kind: "reserve"; path: string; header: Uint8Array; bytes: number }

@@ -54,6 +54,11 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
     case "engine":
       compiled = request.module;
       return ok;
+    case "warm":
+      // The engine's code is compiled lazily, function by function, and made fast only once it has run: one
+      // sentence at start makes the first chapter as quick as the ones after it.
+      await synthesizeSamples(engine(), "他走在长长的街道上，看着远处的山峦。", request.settings);
+      return ok;
     case "voices":
       return { ...ok, voices: await listEspeakVoices(engine()) };
     case "synthesize":

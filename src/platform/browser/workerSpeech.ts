@@ -1,6 +1,6 @@
 import wasmUrl from "espeak-ng/dist/espeak-ng.wasm?url";
 import type { FileStore } from "../files";
-import type { SpeechSettings, SpeechVoice } from "../speech";
+import { defaultSpeechSettings, type SpeechSettings, type SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
 import { joinLayout, splitAtSentenceEnds } from "../speechParts";
 import { wavHeader } from "../wav";
@@ -137,8 +137,8 @@ export class WorkerSpeechBackend implements SpeechBackend {
   private worker(index: number): EngineWorker {
     if (this.workers.length === 0) {
       this.workers = Array.from({ length: this.workerCount }, () => new EngineWorker(() => this.engine()));
-      // All of them at once, so that the first chapter finds every worker ready.
-      for (const worker of this.workers) worker.load().catch(() => {});
+      // All of them at once, so that the first chapter finds every worker ready and its engine warm.
+      for (const worker of this.workers) worker.send({ kind: "warm", settings: defaultSpeechSettings }).catch(() => {});
     }
     return this.workers[index % this.workers.length];
   }
