@@ -102,19 +102,22 @@ export class WorkerSpeechBackend implements SpeechBackend {
     const folder = path.slice(0, path.lastIndexOf("/")) || "/";
     if (!(await this.files.directoryExists(folder))) throw new Error(`Can't write to: '${path}'`);
     const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: this.worker(index) }));
-    const made = await Promise.allSettled(parts.map((part) =>
-      part.worker.send({ kind: "part", part: part.number, index: part.index, count: parts.length, text: part.text, settings })));
-    const failed = made.find((result) => result.status === "rejected");
-    if (failed) {
-      for (const part of parts) void part.worker.send({ kind: "dropPart", part: part.number }).catch(() => {});
-      throw failed.reason;
+    try {
+      const made = await Promise.allSettled(parts.map((part) =>
+        part.worker.send({ kind: "part", part: part.number, index: part.index, count: parts.length, text: part.text, settings })));
+      const failed = made.find((result) => result.status === "rejected");
+      if (failed) throw failed.reason;
+      const replies = made.map((result) => (result as PromiseFulfilledResult<Answer>).value);
+      const sampleRate = replies[0].sampleRate ?? 22050;
+      const { offsets, total } = joinLayout(replies.map((reply) => reply.samples ?? 0), sampleRate);
+      await this.worker(0).send({ kind: "reserve", path, header: wavHeader(total * 2, sampleRate), bytes: 44 + total * 2 });
+      await Promise.all(parts.map((part, index) =>
+        part.worker.send({ kind: "writePart", part: part.number, path, at: 44 + offsets[index] * 2 })));
+    } catch (error) {
+      // Parts that were made but never written would hold their samples for the rest of the run.
+      for (const part of parts) part.worker.send({ kind: "dropPart", part: part.number }).catch(() => {});
+      throw error;
     }
-    const replies = made.map((result) => (result as PromiseFulfilledResult<Answer>).value);
-    const sampleRate = replies[0].sampleRate ?? 22050;
-    const { offsets, total } = joinLayout(replies.map((reply) => reply.samples ?? 0), sampleRate);
-    await this.worker(0).send({ kind: "reserve", path, header: wavHeader(total * 2, sampleRate), bytes: 44 + total * 2 });
-    await Promise.all(parts.map((part, index) =>
-      part.worker.send({ kind: "writePart", part: part.number, path, at: 44 + offsets[index] * 2 })));
   }
 
   /**
