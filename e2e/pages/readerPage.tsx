@@ -57,8 +57,41 @@ function shownCanvasHasInk(): boolean {
   return false;
 }
 
+/**
+ * Where the shown page draws `text` as one glyph, whether its canvas holds the same pixels there as a canvas on
+ * which the browser itself draws that text at the same place in the same font; false when no glyph is `text`.
+ */
+function glyphDrawnAsBrowserDraws(text: string): { found: boolean; same: boolean; inked: boolean } {
+  const index = engine.currentPageIndex?.() ?? -1;
+  const picture = engine.pageAt(index)?.picture.value;
+  const shown = document.querySelector<HTMLCanvasElement>(`[data-page-index="${index}"] canvas`);
+  const glyph = picture?.glyphs.find((command) => command.text === text);
+  if (!picture || !shown || !glyph) return { found: false, same: false, inked: false };
+  const ratio = shown.width / picture.width;
+  const reference = document.createElement("canvas");
+  reference.width = shown.width;
+  reference.height = shown.height;
+  const context = reference.getContext("2d")!;
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.font = picture.font;
+  context.fillStyle = `rgba(${(picture.style.color >> 16) & 255}, ${(picture.style.color >> 8) & 255}, ${picture.style.color & 255}, ${((picture.style.color >>> 24) & 255) / 255})`;
+  context.fillText(text, glyph.x, glyph.baseline);
+  const box = [Math.floor(glyph.x * ratio), Math.floor(glyph.y * ratio), Math.ceil(glyph.width * ratio), Math.ceil(glyph.height * ratio)] as const;
+  const ours = shown.getContext("2d")!.getImageData(...box).data;
+  const theirs = context.getImageData(...box).data;
+  let same = ours.length === theirs.length;
+  let inked = false;
+  for (let i = 0; i < ours.length && same; i++) {
+    if (ours[i] !== theirs[i]) same = false;
+    if (i % 4 === 3 && theirs[i] > 0) inked = true;
+  }
+  return { found: true, same, inked };
+}
+
 Object.assign(window, {
   readerTest: {
+    glyphDrawnAsBrowserDraws,
+    position: () => ({ page: engine.position.pageIndex, paragraph: engine.position.sentenceIndex, char: engine.position.wordIndex }),
     engine,
     menus,
     chapterChanges,

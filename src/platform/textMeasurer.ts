@@ -21,6 +21,11 @@ export interface TextMeasurer {
   measure(text: string, font: TextFont): TextMeasurement;
   /** The CSS font shorthand a canvas uses to draw in this style, so drawing and measuring agree. */
   cssFont(font: TextFont): string;
+  /**
+   * True where a background worker's canvas measures exactly as this measurer does (same fonts, same text
+   * engine), so that widths measured there may stand for this measurer's own.
+   */
+  readonly measuresLikeWorkerCanvas?: boolean;
 }
 
 /** The font stack used when a style names none. */

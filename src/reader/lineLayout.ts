@@ -1,6 +1,7 @@
 import type { TextMeasurer } from "../platform/textMeasurer";
 import { glyphGap, type EdgeInsets, type TextStyle } from "./pageStyle";
-import type { CellMetrics, TextGlyph, TextLine, TextParagraph } from "./textModel";
+import { widthTableOf, type WidthTable } from "./textWidthCache";
+import { endsPair, paragraphText, startsPair, type CellMetrics, type TextGlyph, type TextLine, type TextParagraph } from "./textModel";
 
 /** What line fitting needs to know of the page and the style. */
 export interface LineContext {
@@ -30,15 +31,11 @@ export function computeCellMetrics(
   return { cellWidth: count >= 1 ? usable / count : Number.POSITIVE_INFINITY, lineHeight: glyph.height };
 }
 
-/** Latin glyphs take their own width on a line; all others take one cell. */
-export function isLatin(glyph: TextGlyph): boolean {
-  const unit = glyph.text.charCodeAt(0);
+function isLatinUnit(unit: number): boolean {
   return (unit >= 0x20 && unit <= 0x7e) || unit === 0x201c || unit === 0x201d;
 }
 
-export function isPunctuation(glyph: TextGlyph): boolean {
-  if (glyph.text.length === 0) return false;
-  const u = glyph.text.charCodeAt(0);
+function isPunctuationUnit(u: number): boolean {
   return (
     (u >= 0x21 && u <= 0x2f) ||
     (u >= 0x3a && u <= 0x40) ||
@@ -56,7 +53,18 @@ export function isPunctuation(glyph: TextGlyph): boolean {
   );
 }
 
+/** Latin glyphs take their own width on a line; all others take one cell. */
+export function isLatin(glyph: TextGlyph): boolean {
+  return isLatinUnit(glyph.text.charCodeAt(0));
+}
+
+export function isPunctuation(glyph: TextGlyph): boolean {
+  if (glyph.text.length === 0) return false;
+  return isPunctuationUnit(glyph.text.charCodeAt(0));
+}
+
 const fitTolerance = 1e-6;
+const space = 0x20;
 
 export interface LineFit {
   count: number;
@@ -64,60 +72,96 @@ export interface LineFit {
   overflow: boolean;
 }
 
+/** A fit with the offset of the first unit that did not fit (the end when all did). */
+interface RangeFit extends LineFit {
+  stoppedAt: number;
+}
+
 /**
- * How many of `glyphs[from…]` fit on one line. Other than Latin glyphs, each takes one cell. A Latin word that does not fit moves to the next line whole
- * (unless it is longer than a line); a wide glyph moves down with punctuation that would otherwise open a line.
- * A line always takes at least one glyph, so breaking always advances, however narrow the page.
+ * How many code units of `text[from…end)` fit on one line. Other than Latin glyphs, each character takes one
+ * cell; a pair of surrogates is one character and is never broken. A Latin word that does not fit moves to the
+ * next line whole (unless it is longer than a line); a wide glyph moves down with punctuation that would
+ * otherwise open a line. A line always takes at least one character, so breaking always advances, however
+ * narrow the page.
  */
-export function fitLine(context: LineContext, glyphs: readonly TextGlyph[], from = 0): LineFit {
-  const available = glyphs.length - from;
-  if (available <= 0) return { count: 0, overflow: false };
+function fitRange(context: LineContext, widths: WidthTable, text: string, from: number, end: number): RangeFit {
+  const available = end - from;
+  if (available <= 0) return { count: 0, overflow: false, stoppedAt: from };
   const limit = context.pageWidth - context.padding.left - context.padding.right;
+  const bound = limit + fitTolerance;
   const cellWidth = context.metrics.cellWidth;
+  const units = widths.units;
   let running = 0;
-  let i = 0;
-  for (; i < available; i++) {
-    const glyph = glyphs[from + i];
+  let k = from;
+  for (; k < end; k++) {
+    const unit = text.charCodeAt(k);
+    let measured = units[unit];
+    if (unit >= 0xd800 && unit <= 0xdfff) {
+      // The second half of a pair was measured with the first.
+      if (unit >= 0xdc00 && endsPair(text, k)) continue;
+      measured = widths.at(text, k);
+    } else if (measured !== measured) {
+      measured = widths.at(text, k);
+    }
     // A glyph wider than its cell (a symbol from a fallback font, a dash drawn wide) takes the room it needs,
     // or it would be painted past the edge of the page.
-    const width = context.glyphWidth(glyph.text) + glyphGap;
-    running += isLatin(glyph) ? width : Math.max(cellWidth, width);
+    const width = measured + glyphGap;
+    running += isLatinUnit(unit) ? width : width > cellWidth ? width : cellWidth;
     // Summing n equal cells of u / n can land a hair above u; a glyph must be really over the line to overflow.
-    if (running - glyphGap > limit + fitTolerance) break;
+    if (running - glyphGap > bound) break;
   }
-  if (i === available) return { count: available, overflow: false };
+  if (k === end) return { count: available, overflow: false, stoppedAt: end };
+  const i = k - from;
   let count: number;
-  const overflowing = glyphs[from + i];
-  if (isLatin(overflowing)) {
+  if (isLatinUnit(text.charCodeAt(k))) {
     let stop = -1;
     for (let s = i - 1; s >= 0; s--) {
-      const glyph = glyphs[from + s];
-      if (glyph.text === " " || isPunctuation(glyph) || !isLatin(glyph)) {
+      const unit = text.charCodeAt(from + s);
+      if (unit === space || isPunctuationUnit(unit) || !isLatinUnit(unit)) {
         stop = s;
         break;
       }
     }
-    count = stop < 0 ? i : glyphs[from + stop].text === " " ? stop + 1 : stop;
+    count = stop < 0 ? i : text.charCodeAt(from + stop) === space ? stop + 1 : stop;
     if (count === 0) count = i;
   } else {
-    count = isPunctuation(overflowing) ? i - 1 : i;
+    count = isPunctuationUnit(text.charCodeAt(k)) ? i - 1 : i;
   }
-  if (count < 1) count = 1;
-  // Only a forced single glyph can take everything that was left; that line then ends the paragraph.
-  if (count >= available) return { count: available, overflow: false };
-  return { count, overflow: true };
+  // A character moving down takes both halves of its pair along.
+  if (count > 0 && endsPair(text, from + count)) count -= 1;
+  if (count < 1) count = startsPair(text, from) ? 2 : 1;
+  // Only a forced single character can take everything that was left; that line then ends the paragraph.
+  if (count >= available) return { count: available, overflow: false, stoppedAt: k };
+  return { count, overflow: true, stoppedAt: k };
+}
+
+/** How many of `glyphs[from…]` (one code unit each) fit on one line; see `fitRange`. */
+export function fitLine(context: LineContext, glyphs: readonly TextGlyph[], from = 0): LineFit {
+  let text = "";
+  for (const glyph of glyphs) text += glyph.text;
+  const { count, overflow } = fitRange(context, widthTableOf(context.glyphWidth), text, from, text.length);
+  return { count, overflow };
+}
+
+/**
+ * The line of a paragraph that starts at `offset` (inside the paragraph). The caller passes the paragraph's
+ * text and the width table, which a page's worth of lines share.
+ */
+export function lineAt(context: LineContext, widths: WidthTable, paragraph: TextParagraph, text: string, offset: number): TextLine {
+  const { count, overflow } = fitRange(context, widths, text, offset, text.length);
+  return { paragraph, start: offset, next: overflow ? offset + count : null, cut: false };
 }
 
 /** The lines of a paragraph from offset `from` to its end, one at a time. */
 export function* paragraphLinesFrom(context: LineContext, paragraph: TextParagraph, from: number): Generator<TextLine> {
-  const glyphs = paragraph.glyphs;
+  const text = paragraphText(paragraph);
+  const widths = widthTableOf(context.glyphWidth);
   let offset = Math.max(from, 0);
-  while (offset < glyphs.length) {
-    const { count, overflow } = fitLine(context, glyphs, offset);
-    const line: TextLine = { paragraph, start: offset, next: overflow ? offset + count : null, cut: false };
+  while (offset < text.length) {
+    const line = lineAt(context, widths, paragraph, text, offset);
     yield line;
-    if (!overflow) return;
-    offset += count;
+    if (line.next === null) return;
+    offset = line.next;
   }
 }
 
@@ -126,29 +170,82 @@ export function layoutParagraphLines(context: LineContext, paragraph: TextParagr
 }
 
 /**
+ * A paragraph's lines broken forwards from its start, each with the offset where its fitting stopped. Kept per
+ * line context, so that laying a long paragraph out backwards page by page breaks it once, not once a page.
+ */
+interface ForwardBreaks {
+  starts: number[];
+  /** −1 for the line that ends the paragraph. */
+  nexts: number[];
+  stops: number[];
+}
+
+const breaksByContext = new WeakMap<LineContext, WeakMap<TextParagraph, ForwardBreaks>>();
+
+function forwardBreaks(context: LineContext, paragraph: TextParagraph): ForwardBreaks {
+  let byParagraph = breaksByContext.get(context);
+  if (!byParagraph) {
+    byParagraph = new WeakMap();
+    breaksByContext.set(context, byParagraph);
+  }
+  let breaks = byParagraph.get(paragraph);
+  if (breaks) return breaks;
+  const text = paragraphText(paragraph);
+  const widths = widthTableOf(context.glyphWidth);
+  breaks = { starts: [], nexts: [], stops: [] };
+  let offset = 0;
+  while (offset < text.length) {
+    const fit = fitRange(context, widths, text, offset, text.length);
+    breaks.starts.push(offset);
+    breaks.nexts.push(fit.overflow ? offset + fit.count : -1);
+    breaks.stops.push(fit.stoppedAt);
+    if (!fit.overflow) break;
+    offset += fit.count;
+  }
+  byParagraph.set(paragraph, breaks);
+  return breaks;
+}
+
+/**
+ * How many lines the paragraph's glyphs before `end` take when broken as forwards. Breaking the head alone
+ * gives the paragraph's own lines for as long as a line's fitting stops before `end`; the first line whose
+ * fitting reaches `end` is the last, fitted against the whole rest of the paragraph.
+ */
+function linesBefore(breaks: ForwardBreaks, end: number): number {
+  // The first line that ends the paragraph, or after which the head would have no line left, or whose
+  // fitting stopped at or past `end`: the head's own fitting of that line would take everything to `end`.
+  let low = 0;
+  let high = breaks.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const next = breaks.nexts[middle];
+    if (next < 0 || next >= end || breaks.stops[middle] >= end) high = middle;
+    else low = middle + 1;
+  }
+  return low + 1;
+}
+
+function backwardLine(paragraph: TextParagraph, breaks: ForwardBreaks, index: number, last: boolean): TextLine {
+  const next = breaks.nexts[index];
+  return { paragraph, start: breaks.starts[index], next: next < 0 ? null : next, cut: last && next >= 0 };
+}
+
+/**
  * The lines of a paragraph's glyphs before `end`, broken as forwards. The last is fitted again against the
  * whole rest of the paragraph: when that rest does not fit it is `cut`, showing what fits of it (which may run
  * past `end` or stop before it).
  */
 export function paragraphLinesBackward(context: LineContext, paragraph: TextParagraph, end: number): TextLine[] {
-  const glyphs = paragraph.glyphs;
-  if (glyphs.length === 0 || end <= 0) return [];
-  const head = end >= glyphs.length ? glyphs : glyphs.slice(0, end);
   const lines: TextLine[] = [];
-  let offset = 0;
-  while (offset < head.length) {
-    const { count, overflow } = fitLine(context, head, offset);
-    lines.push({ paragraph, start: offset, next: overflow ? offset + count : null, cut: false });
-    if (!overflow) break;
-    offset += count;
-  }
-  const last = lines[lines.length - 1];
-  const refit = fitLine(context, glyphs, last.start);
-  if (refit.overflow) {
-    last.next = last.start + refit.count;
-    last.cut = true;
-  } else {
-    last.next = null;
-  }
+  for (const line of paragraphLinesBackwardFromEnd(context, paragraph, end)) lines.unshift(line);
   return lines;
+}
+
+/** The same lines as `paragraphLinesBackward`, the last first, made only as far as they are asked for. */
+export function* paragraphLinesBackwardFromEnd(context: LineContext, paragraph: TextParagraph, end: number): Generator<TextLine> {
+  const length = paragraphText(paragraph).length;
+  if (length === 0 || end <= 0) return;
+  const breaks = forwardBreaks(context, paragraph);
+  const count = linesBefore(breaks, Math.min(end, length));
+  for (let index = count - 1; index >= 0; index--) yield backwardLine(paragraph, breaks, index, index === count - 1);
 }

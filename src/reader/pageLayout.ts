@@ -1,6 +1,7 @@
 import { lineGap } from "./pageStyle";
-import { paragraphLinesBackward, paragraphLinesFrom, type LineContext } from "./lineLayout";
-import type { PageLines, TextLine, TextParagraph } from "./textModel";
+import { lineAt, paragraphLinesBackwardFromEnd, type LineContext } from "./lineLayout";
+import { widthTableOf, type WidthTable } from "./textWidthCache";
+import { paragraphText, type PageLines, type TextLine, type TextParagraph } from "./textModel";
 
 export interface PageContext extends LineContext {
   pageHeight: number;
@@ -37,14 +38,27 @@ export function fillPageForward(context: PageContext, paragraph: number, char: n
   const count = context.paragraphs.length;
   if (paragraph < 0 || paragraph >= count) return page;
   const fill = new PageFill(context);
+  const widths = widthTableOf(context.glyphWidth);
   for (let k = paragraph; k < count && fill.hasRoom; k++) {
-    for (const line of paragraphLinesFrom(context, context.paragraphs[k], k === paragraph ? char : 0)) {
-      page.lines.push(line);
-      fill.advance(line);
-      if (!fill.hasRoom) return page;
-    }
+    if (fillFrom(context, widths, page, fill, k, k === paragraph ? char : 0)) return page;
   }
   return page;
+}
+
+/** Adds the lines of paragraph `k` from `from` on to the page; answers true once the page is full. */
+function fillFrom(context: PageContext, widths: WidthTable, page: PageLines, fill: PageFill, k: number, from: number): boolean {
+  const target = context.paragraphs[k];
+  const text = paragraphText(target);
+  let offset = Math.max(from, 0);
+  while (offset < text.length) {
+    const line = lineAt(context, widths, target, text, offset);
+    page.lines.push(line);
+    fill.advance(line);
+    if (!fill.hasRoom) return true;
+    if (line.next === null) break;
+    offset = line.next;
+  }
+  return false;
 }
 
 /**
@@ -61,9 +75,7 @@ export function fillPageBackward(context: PageContext, paragraph: number, char: 
   for (; i >= 0 && fill.hasRoom; i--) {
     const partial = i === paragraph && char > 0;
     const target = context.paragraphs[i];
-    const lines = paragraphLinesBackward(context, target, partial ? char : target.glyphs.length);
-    for (let l = lines.length - 1; l >= 0; l--) {
-      const line = lines[l];
+    for (const line of paragraphLinesBackwardFromEnd(context, target, partial ? char : paragraphText(target).length)) {
       page.lines.unshift(line);
       if (line.cut || partial) page.relayoutAfter = true;
       fill.advance(line);
@@ -78,13 +90,12 @@ export function fillPageBackward(context: PageContext, paragraph: number, char: 
     k += 1;
     from = 0;
   }
+  const widths = widthTableOf(context.glyphWidth);
   for (; k < count && fill.hasRoom; k++, from = 0) {
-    for (const line of paragraphLinesFrom(context, context.paragraphs[k], from)) {
-      page.lines.push(line);
-      page.relayoutAfter = true;
-      fill.advance(line);
-      if (!fill.hasRoom) return page;
-    }
+    const before = page.lines.length;
+    const full = fillFrom(context, widths, page, fill, k, from);
+    if (page.lines.length > before) page.relayoutAfter = true;
+    if (full) return page;
   }
   return page;
 }

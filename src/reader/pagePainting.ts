@@ -1,7 +1,8 @@
 import type { TextMeasurer } from "../platform/textMeasurer";
 import { glyphGap, lineGap, type PageStyle, type TextStyle } from "./pageStyle";
-import { measureGlyphWidth } from "./textWidthCache";
-import type { CellMetrics, PageLines } from "./textModel";
+import { referenceWideGlyph } from "./lineLayout";
+import { glyphWidthsIn, widthTableOf } from "./textWidthCache";
+import { endsPair, paragraphText, startsPair, type CellMetrics, type PageLines } from "./textModel";
 
 /** One glyph drawn at (x, y), the top-left of its laid-out box; `baseline` is where the canvas draws it. */
 export interface GlyphCommand {
@@ -39,16 +40,24 @@ export interface PaintContext {
 export function paintPage(context: PaintContext, page: PageLines): PagePicture {
   const { measurer, pageWidth, style, metrics } = context;
   const { bodyStyle, padding, paragraphGap, bodyAlign } = style;
+  const widths = widthTableOf(glyphWidthsIn(measurer, bodyStyle));
+  // A line's height and baseline depend on the style alone.
+  const box = measurer.measure(referenceWideGlyph, bodyStyle);
   const glyphs: GlyphCommand[] = [];
   let y = padding.top;
   let previousGap = glyphGap;
   let openingGap = glyphGap;
   for (const line of page.lines) {
-    const source = line.paragraph.glyphs;
+    const source = paragraphText(line.paragraph);
     const end = line.next ?? source.length;
-    const n = end - line.start;
+    // A pair of surrogates is one character: one width, one gap, one draw.
+    let n = 0;
     let sum = 0;
-    for (let i = line.start; i < end; i++) sum += measureGlyphWidth(measurer, source[i].text, bodyStyle);
+    for (let i = line.start; i < end; i++) {
+      if (endsPair(source, i)) continue;
+      n++;
+      sum += widths.at(source, i);
+    }
     let gap: number;
     if (bodyAlign === "justify") {
       if (line.next !== null) {
@@ -66,12 +75,14 @@ export function paintPage(context: PaintContext, page: PageLines): PagePicture {
     if (bodyAlign === "center") x = free / 2;
     else if (bodyAlign === "right" || bodyAlign === "end") x = free - padding.right;
     else x = padding.left;
+    const top = y + (metrics.lineHeight - box.height) / 2;
+    const baseline = top + box.ascent;
     for (let i = line.start; i < end; i++) {
-      const text = source[i].text;
-      const laid = measurer.measure(text, bodyStyle);
-      const top = y + (metrics.lineHeight - laid.height) / 2;
-      glyphs.push({ text, x, y: top, width: laid.width, height: laid.height, baseline: top + laid.ascent });
-      x += laid.width + gap;
+      if (endsPair(source, i)) continue;
+      const text = startsPair(source, i) ? source.slice(i, i + 2) : source[i];
+      const width = widths.at(source, i);
+      glyphs.push({ text, x, y: top, width, height: box.height, baseline });
+      x += width + gap;
     }
     y += metrics.lineHeight + lineGap;
     if (line.next === null) y += paragraphGap;

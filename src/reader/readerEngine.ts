@@ -4,14 +4,16 @@ import { Observable } from "../state/observable";
 import { Broadcast } from "./broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
 import { computeCellMetrics } from "./lineLayout";
-import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
+import { layoutFromWire, sameGeometry, type PageGeometry } from "./chapterLayoutWire";
+import { layoutPagesBackward, layoutPagesForward, type LaidOutPage, type PageContext } from "./pageLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
 import type { PageStyle } from "./pageStyle";
 import { renderPageWindow, type PageWindowHost } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
+import { splitFromWire } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
-import { glyphWidthsIn, textWidthCache } from "./textWidthCache";
+import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths } from "./textWidthCache";
 import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
@@ -55,6 +57,7 @@ export class ReaderEngine implements PageWindowHost {
   resetToBase: (() => void) | null = null;
   currentPageIndex: (() => number | null) | null = null;
   paintedWindow: number[] = [];
+  pictureWindowChanged: ((painted: TextPage[], dropped: PagePicture[]) => void) | null = null;
 
   /** Diagnostics that nothing reads. */
   readonly debugLog: (line: string) => void;
@@ -93,7 +96,17 @@ export class ReaderEngine implements PageWindowHost {
   /** Lays the chapter out from its first page once the page size is known; answers 0. */
   async openChapterText(source: ChapterText): Promise<number> {
     if (!this.sizeKnown.value) await this.untilSized();
-    const split = await this.services.workers.run(splitChapterJob, source);
+    // Where the worker's canvas measures as ours does, the worker measures the chapter's characters and lays
+    // its first pages out, and the page's thread only takes the result.
+    const inWorker = this.services.textMeasurer.measuresLikeWorkerCanvas === true;
+    const geometry = this.pageGeometry();
+    const wire = await this.services.workers.run(splitChapterJob, {
+      source,
+      fonts: inWorker ? [this.style.bodyStyle] : [],
+      layout: inWorker ? geometry : undefined,
+    });
+    for (const { font, glyphs, widths } of wire.measured) takeMeasuredWidths(font, glyphs, widths);
+    const split = splitFromWire(wire);
     for (const line of split.log) this.debugLog(line);
     this.pagesByChapter.clear();
     this.pageBase = initialPageBase;
@@ -104,7 +117,9 @@ export class ReaderEngine implements PageWindowHost {
     });
     const first = this.sourcesByChapter.get(0);
     if (!first) return 0;
-    return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 });
+    // Laid out for the page as it was when asked; a style or size changed since is laid out here again.
+    const laidOut = wire.pages && sameGeometry(geometry, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
+    return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
   }
 
   applyPageStyle(style: PageStyle): void {
@@ -197,7 +212,7 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   /** Lays out backwards and forwards from the anchor; the first page at or after it gets `initialPageBase`. */
-  layoutAroundAnchor(source: ChapterSource, anchor: LayoutAnchor): number {
+  layoutAroundAnchor(source: ChapterSource, anchor: LayoutAnchor, forwardFromStart?: LaidOutPage[]): number {
     const pages: TextPage[] = [];
     this.pagesByChapter.set(anchor.chapter, pages);
     const title = source.kind === "paragraphs" ? source.title : "";
@@ -205,7 +220,8 @@ export class ReaderEngine implements PageWindowHost {
     const backward = layoutPagesBackward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
     for (let i = backward.length - 1; i >= 0; i--) pages.push(toTextPage(backward[i]));
     if (pages.length > 0) this.pageBase -= pages.length;
-    const forward = layoutPagesForward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    const atStart = anchor.paragraph === 0 && anchor.char === 0;
+    const forward = atStart && forwardFromStart ? forwardFromStart : layoutPagesForward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
     for (const page of forward) pages.push(toTextPage(page));
     if (forward.length > 0) this.renderPageWindow();
     this.resetToBase?.();
@@ -254,7 +270,7 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   private onPageSizeKnown(): void {
-    textWidthCache.clear();
+    clearTextWidths();
     this.refreshCellMetrics();
   }
 
@@ -277,6 +293,12 @@ export class ReaderEngine implements PageWindowHost {
 
   private chaptersInOrder(): Array<[number, TextPage[]]> {
     return [...this.pagesByChapter.entries()].sort((a, b) => a[0] - b[0]);
+  }
+
+  private pageGeometry(): PageGeometry {
+    const { padding, paragraphGap, bodyStyle } = this.style;
+    const { width, height } = this.pageAreaSize;
+    return { pageWidth: width, pageHeight: height, padding, paragraphGap, metrics: this.bodyMetrics, font: bodyStyle };
   }
 
   private pageContext(chapter: number): PageContext {

@@ -1,5 +1,7 @@
 import type { ChapterSource } from "./chapterSource";
-import type { TextParagraph } from "./textModel";
+import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
+import { layoutToWire, type PageGeometry } from "./chapterLayoutWire";
+import { paragraphText, SplitParagraph, startsPair, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
 export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
@@ -11,7 +13,7 @@ export interface SplitResult {
 }
 
 /**
- * Splits a chapter text into paragraphs of one glyph per UTF-16 code unit, one paragraph per non-empty line.
+ * Splits a chapter text into paragraphs addressed by UTF-16 code unit, one paragraph per non-empty line.
  * Every line, empty or not, counts for `sourceLine`.
  */
 export function splitTextIntoParagraphs(text: string): SplitResult {
@@ -27,9 +29,7 @@ export function splitTextIntoParagraphs(text: string): SplitResult {
     for (let line = 0; line < lines.length; line++) {
       const content = lines[line];
       if (content.length > 0) {
-        const glyphs = new Array<{ text: string }>(content.length);
-        for (let i = 0; i < content.length; i++) glyphs[i] = { text: content[i] };
-        paragraphs.push({ glyphs, paragraphIndex: paragraph, sourceLine: line });
+        paragraphs.push(new SplitParagraph(content, paragraph, line));
         paragraph++;
       }
     }
@@ -44,4 +44,79 @@ export function splitTextIntoParagraphs(text: string): SplitResult {
 export function splitChapterSource(source: ChapterSource): SplitResult {
   if (source.kind === "paragraphs") return { chapters: [[source.title, source.paragraphs]], log: [] };
   return splitTextIntoParagraphs(source.text);
+}
+
+/**
+ * A split as it crosses from the worker: texts and line numbers only, which the structured clone copies as a
+ * few strings rather than an object per glyph.
+ */
+export interface SplitWire {
+  chapters: Array<[title: string, texts: string[], sourceLines: number[]]>;
+  log: string[];
+  /** The widths of every character of the chapter in each font asked for, where the worker could measure. */
+  measured: MeasuredWidths[];
+  /** The first chapter's pages from its start, where the worker was asked to lay it out and could measure. */
+  pages?: Int32Array;
+}
+
+export interface MeasuredWidths {
+  font: TextFont;
+  glyphs: string[];
+  widths: number[];
+}
+
+/** What the split worker is asked: a source, and the fonts in which to measure its characters. */
+export interface SplitRequest {
+  source: ChapterSource;
+  fonts: TextFont[];
+  /** Where given, the worker also lays the first chapter out on this page (see `layoutToWire`). */
+  layout?: PageGeometry;
+}
+
+export function splitToWire(split: SplitResult): SplitWire {
+  return {
+    chapters: split.chapters.map(([title, paragraphs]) => [title, paragraphs.map(paragraphText), paragraphs.map((p) => p.sourceLine)]),
+    log: split.log,
+    measured: [],
+  };
+}
+
+/** Every character of the texts once: a code unit, or a pair of surrogates as one. */
+export function distinctCharacters(texts: readonly string[]): string[] {
+  const seen = new Set<string>();
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      if (startsPair(text, i)) {
+        seen.add(text.slice(i, i + 2));
+        i++;
+      } else {
+        seen.add(text[i]);
+      }
+    }
+  }
+  return [...seen];
+}
+
+export function splitFromWire(wire: SplitWire): SplitResult {
+  return {
+    chapters: wire.chapters.map(([title, texts, sourceLines]) => [title, texts.map((text, i) => new SplitParagraph(text, i, sourceLines[i]))]),
+    log: wire.log,
+  };
+}
+
+/**
+ * What the split worker answers: the split of a source, in its wire form, with the widths of its characters
+ * when the worker has a measurer (the layout then measures nothing on the page's thread).
+ */
+export function splitChapterToWire(request: SplitRequest, measurer?: TextMeasurer): SplitWire {
+  const split = splitChapterSource(request.source);
+  const wire = splitToWire(split);
+  if (!measurer) return wire;
+  if (request.fonts.length > 0) {
+    const glyphs = distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
+    wire.measured = request.fonts.map((font) => ({ font, glyphs, widths: glyphs.map((glyph) => measurer.measure(glyph, font).width) }));
+  }
+  const first = split.chapters[0];
+  if (request.layout && first) wire.pages = layoutToWire(request.layout, measurer, first[1]);
+  return wire;
 }

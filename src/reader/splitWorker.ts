@@ -1,4 +1,7 @@
 import { serveBackgroundJob } from "../platform/browser/browserBackgroundWorkers";
-import { splitChapterSource } from "./splitTextIntoParagraphs";
+import { CanvasTextMeasurer } from "../platform/browser/canvasTextMeasurer";
+import { splitChapterToWire, type SplitRequest } from "./splitTextIntoParagraphs";
 
-serveBackgroundJob(splitChapterSource);
+const measurer = new CanvasTextMeasurer();
+
+serveBackgroundJob((request: SplitRequest) => splitChapterToWire(request, measurer));

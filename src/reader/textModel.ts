@@ -10,6 +10,45 @@ export interface TextParagraph {
   paragraphIndex: number;
   /** The number of lines, empty ones included, before this one. */
   sourceLine: number;
+  /** The code units as one text, where the split made the paragraph; layout and painting read this. */
+  readonly text?: string;
+}
+
+/**
+ * A paragraph as the split makes it: its text, with the glyph objects built only when something asks for
+ * them. Layout and painting walk the text by code unit, so a whole chapter never needs one object per glyph.
+ */
+export class SplitParagraph implements TextParagraph {
+  private glyphList: TextGlyph[] | undefined;
+
+  constructor(
+    readonly text: string,
+    readonly paragraphIndex: number,
+    readonly sourceLine: number,
+  ) {}
+
+  get glyphs(): TextGlyph[] {
+    if (!this.glyphList) {
+      const text = this.text;
+      const glyphs = new Array<TextGlyph>(text.length);
+      for (let i = 0; i < text.length; i++) glyphs[i] = { text: text[i] };
+      this.glyphList = glyphs;
+    }
+    return this.glyphList;
+  }
+}
+
+const joinedTexts = new WeakMap<TextParagraph, string>();
+
+/** A paragraph's code units as one text. */
+export function paragraphText(paragraph: TextParagraph): string {
+  if (typeof paragraph.text === "string") return paragraph.text;
+  let text = joinedTexts.get(paragraph);
+  if (text === undefined) {
+    text = paragraph.glyphs.map((glyph) => glyph.text).join("");
+    joinedTexts.set(paragraph, text);
+  }
+  return text;
 }
 
 /** Lines keep only offsets into their paragraph, so a whole chapter's layout stays small. */
@@ -40,4 +79,17 @@ export function lineEndsParagraph(line: TextLine): boolean {
 /** The glyphs a line shows. */
 export function lineGlyphs(line: TextLine): TextGlyph[] {
   return line.paragraph.glyphs.slice(line.start, line.next ?? line.paragraph.glyphs.length);
+}
+
+/** A high surrogate at `index` followed by its low half: the two units are one character. */
+export function startsPair(text: string, index: number): boolean {
+  const unit = text.charCodeAt(index);
+  if (unit < 0xd800 || unit > 0xdbff) return false;
+  const low = text.charCodeAt(index + 1);
+  return low >= 0xdc00 && low <= 0xdfff;
+}
+
+/** The low half of a pair that starts one unit earlier. */
+export function endsPair(text: string, index: number): boolean {
+  return index > 0 && startsPair(text, index - 1);
 }

@@ -4,6 +4,8 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Measures with a canvas's own `measureText`, so the widths are those the page pictures are drawn with. */
 export class CanvasTextMeasurer implements TextMeasurer {
+  // The app draws in the system's fonts, which a worker's OffscreenCanvas sees as the page does.
+  readonly measuresLikeWorkerCanvas = typeof OffscreenCanvas === "function";
   private context: Context2D | null = null;
   private currentFont = "";
   private lineMetrics = new Map<string, { height: number; ascent: number }>();

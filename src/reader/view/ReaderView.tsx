@@ -3,6 +3,7 @@ import { screenPixelRatio, watchScreenPixelRatio } from "../../platform/browser/
 import { cssColor } from "../pageStyle";
 import type { ReaderEngine } from "../readerEngine";
 import { PagePictureView } from "./PagePictureView";
+import { keepCanvasesReady } from "./pictureReplay";
 import { ReaderViewState, type PointerKind } from "./readerViewState";
 
 export interface ReaderViewProps {
@@ -34,6 +35,11 @@ export function ReaderView({ engine, onMenu }: ReaderViewProps) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);
+
+  useEffect(() => {
+    const document = area.current?.ownerDocument;
+    return document ? keepCanvasesReady(engine, document, screenPixelRatio) : undefined;
+  }, [engine]);
 
   useEffect(() => {
     state.setDevicePixelRatio(screenPixelRatio());

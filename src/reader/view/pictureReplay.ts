@@ -1,4 +1,6 @@
+import type { Clock } from "../../platform/clock";
 import type { PagePicture } from "../pagePainting";
+import type { PageWindowHost } from "../pageWindow";
 import { cssColor } from "../pageStyle";
 
 /** Draws a recorded page onto a 2D context whose pixels are `ratio` times the picture's units. */
@@ -13,17 +15,22 @@ export function replayPicture(context: CanvasRenderingContext2D, picture: PagePi
 }
 
 const replayed = new WeakMap<PagePicture, { canvas: HTMLCanvasElement; ratio: number }>();
+/** Canvases of pictures that left the window, for the next pictures to draw into: a new canvas costs more. */
+const spareCanvases: HTMLCanvasElement[] = [];
+const maxSpareCanvases = 4;
 
 /**
  * The canvas of a picture, replayed once: a page that scrolls out of view and back reuses it. A picture
- * dropped from the window takes its canvas with it.
+ * dropped from the window hands its canvas back (see `releasePictureCanvas`).
  */
 export function canvasForPicture(document: Document, picture: PagePicture, ratio: number): HTMLCanvasElement {
   const known = replayed.get(picture);
   if (known && known.ratio === ratio) return known.canvas;
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.ceil(picture.width * ratio);
-  canvas.height = Math.ceil(picture.height * ratio);
+  const canvas = (known ? known.canvas : spareCanvases.pop()) ?? document.createElement("canvas");
+  const width = Math.ceil(picture.width * ratio);
+  const height = Math.ceil(picture.height * ratio);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   canvas.style.width = `${picture.width}px`;
   canvas.style.height = `${picture.height}px`;
   canvas.style.display = "block";
@@ -32,4 +39,38 @@ export function canvasForPicture(document: Document, picture: PagePicture, ratio
   if (context) replayPicture(context, picture, ratio);
   replayed.set(picture, { canvas, ratio });
   return canvas;
+}
+
+/** A picture left the window: its canvas goes back to the spares, out of the page. */
+export function releasePictureCanvas(picture: PagePicture): void {
+  const known = replayed.get(picture);
+  if (!known) return;
+  replayed.delete(picture);
+  known.canvas.remove();
+  if (spareCanvases.length < maxSpareCanvases) spareCanvases.push(known.canvas);
+}
+
+/** Whether the picture's canvas is replayed already, at this ratio. */
+export function hasPictureCanvas(picture: PagePicture, ratio: number): boolean {
+  return replayed.get(picture)?.ratio === ratio;
+}
+
+/**
+ * Pictures painted for the window get their canvases while the page is idle, one task each, so that a turn only
+ * shows a canvas that is ready; pictures leaving the window hand theirs back. Answers how to stop.
+ */
+export function keepCanvasesReady(host: Pick<PageWindowHost, "pictureWindowChanged"> & { clock: Clock }, document: Document, ratio: () => number): () => void {
+  host.pictureWindowChanged = (painted, dropped) => {
+    for (const picture of dropped) releasePictureCanvas(picture);
+    for (const page of painted) {
+      host.clock.setTimeout(() => {
+        const picture = page.picture.value;
+        const now = ratio();
+        if (picture && !hasPictureCanvas(picture, now)) canvasForPicture(document, picture, now);
+      }, 0);
+    }
+  };
+  return () => {
+    host.pictureWindowChanged = null;
+  };
 }

@@ -1,0 +1,86 @@
+import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
+import { layoutPagesForward, type LaidOutPage, type PageContext } from "./pageLayout";
+import type { EdgeInsets } from "./pageStyle";
+import { glyphWidthsIn } from "./textWidthCache";
+import type { CellMetrics, TextParagraph } from "./textModel";
+
+/** The page a chapter is laid out on, as the page's thread knows it when it asks the worker. */
+export interface PageGeometry {
+  pageWidth: number;
+  pageHeight: number;
+  padding: EdgeInsets;
+  paragraphGap: number;
+  metrics: CellMetrics;
+  font: TextFont;
+}
+
+export function sameGeometry(a: PageGeometry, b: PageGeometry): boolean {
+  return (
+    a.pageWidth === b.pageWidth &&
+    a.pageHeight === b.pageHeight &&
+    a.paragraphGap === b.paragraphGap &&
+    a.padding.left === b.padding.left &&
+    a.padding.top === b.padding.top &&
+    a.padding.right === b.padding.right &&
+    a.padding.bottom === b.padding.bottom &&
+    a.metrics.cellWidth === b.metrics.cellWidth &&
+    a.metrics.lineHeight === b.metrics.lineHeight &&
+    a.font.fontSize === b.font.fontSize &&
+    a.font.fontWeight === b.font.fontWeight &&
+    a.font.fontFamily === b.font.fontFamily
+  );
+}
+
+/**
+ * A chapter's pages from its start, laid out by the worker and sent as one array of numbers: the page count,
+ * then per page its line count and whether it is to be laid out again after it, then per line its paragraph,
+ * start, next (−1 for none) and cut flag.
+ */
+export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[]): Int32Array {
+  const context: PageContext = {
+    pageWidth: geometry.pageWidth,
+    pageHeight: geometry.pageHeight,
+    padding: geometry.padding,
+    paragraphGap: geometry.paragraphGap,
+    metrics: geometry.metrics,
+    glyphWidth: glyphWidthsIn(measurer, geometry.font),
+    paragraphs,
+  };
+  const pages = layoutPagesForward(context, "", 0, 0, 0);
+  let size = 1;
+  for (const page of pages) size += 2 + 4 * page.lines.lines.length;
+  const wire = new Int32Array(size);
+  let at = 0;
+  wire[at++] = pages.length;
+  for (const page of pages) {
+    wire[at++] = page.lines.lines.length;
+    wire[at++] = page.lines.relayoutAfter ? 1 : 0;
+    for (const line of page.lines.lines) {
+      wire[at++] = line.paragraph.paragraphIndex;
+      wire[at++] = line.start;
+      wire[at++] = line.next ?? -1;
+      wire[at++] = line.cut ? 1 : 0;
+    }
+  }
+  return wire;
+}
+
+/** The pages of `layoutToWire` again, over the page's own paragraphs. */
+export function layoutFromWire(wire: Int32Array, paragraphs: readonly TextParagraph[], title: string, chapter: number): LaidOutPage[] {
+  const pages: LaidOutPage[] = [];
+  let at = 0;
+  const count = wire[at++];
+  for (let p = 0; p < count; p++) {
+    const lineCount = wire[at++];
+    const relayoutAfter = wire[at++] === 1;
+    const lines = new Array(lineCount);
+    for (let l = 0; l < lineCount; l++) {
+      const paragraph = paragraphs[wire[at]];
+      const next = wire[at + 2];
+      lines[l] = { paragraph, start: wire[at + 1], next: next < 0 ? null : next, cut: wire[at + 3] === 1 };
+      at += 4;
+    }
+    pages.push({ chapterIndex: chapter, title, lines: { lines, relayoutAfter } });
+  }
+  return pages;
+}
