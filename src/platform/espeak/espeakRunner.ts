@@ -55,6 +55,20 @@ export function synthesisArguments(settings: SpeechSettings): string[] {
   ];
 }
 
+/** Runs one synthesis into the engine's own output file; throws with the engine's message when it made none. */
+async function synthesizeToOutput(compiled: WebAssembly.Module, text: string, settings: SpeechSettings) {
+  const run = await runEspeak(compiled, synthesisArguments(settings), text);
+  const fs = run.module.FS;
+  let size: number;
+  try {
+    size = fs.stat(outputPath).size;
+  } catch {
+    throw new Error(run.stderr.find((line) => !line.startsWith("program exited")) ?? "espeak-ng wrote no file");
+  }
+  if (size < 44) throw new Error("espeak-ng wrote a truncated file");
+  return { fs, size };
+}
+
 /**
  * Synthesises the text and hands the WAV on in chunks (`consume` may keep them: each is a fresh copy). Throws
  * with the engine's own message when it made no file.
@@ -65,15 +79,7 @@ export async function synthesizeWav(
   settings: SpeechSettings,
   consume: (chunk: Uint8Array) => void | Promise<void>,
 ): Promise<number> {
-  const run = await runEspeak(compiled, synthesisArguments(settings), text);
-  const fs = run.module.FS;
-  let size: number;
-  try {
-    size = fs.stat(outputPath).size;
-  } catch {
-    throw new Error(run.stderr.find((line) => !line.startsWith("program exited")) ?? "espeak-ng wrote no file");
-  }
-  if (size < 44) throw new Error("espeak-ng wrote a truncated file");
+  const { fs, size } = await synthesizeToOutput(compiled, text, settings);
   const stream = fs.open(outputPath, "r");
   try {
     for (let position = 0; position < size; ) {
@@ -97,14 +103,7 @@ export interface SpeechSamples {
 
 /** Synthesises the text and gives its samples, for a part of a text that is joined with others afterwards. */
 export async function synthesizeSamples(compiled: WebAssembly.Module, text: string, settings: SpeechSettings): Promise<SpeechSamples> {
-  const run = await runEspeak(compiled, synthesisArguments(settings), text);
-  const fs = run.module.FS;
-  let size: number;
-  try {
-    size = fs.stat(outputPath).size;
-  } catch {
-    throw new Error(run.stderr.find((line) => !line.startsWith("program exited")) ?? "espeak-ng wrote no file");
-  }
+  const { fs, size } = await synthesizeToOutput(compiled, text, settings);
   const stream = fs.open(outputPath, "r");
   try {
     const head = new Uint8Array(Math.min(size, 512));
