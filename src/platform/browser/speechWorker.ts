@@ -4,18 +4,12 @@ import { partRange } from "../speechParts";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 
-// A speech engine's worker: synthesises one text at a time with the engine the page compiled and sent it. A
+// A speech engine's worker: synthesises one text at a time with the engine the page compiled and sent along. A
 // whole text is written straight into OPFS; a part of a text cut over several workers stays here until the
 // page says where in the chapter's file it goes, so the page never holds the file's bytes.
 
-let compiled: WebAssembly.Module | null = null;
 /** Samples of parts waiting for their place in a file, by the page's part number. */
 const parts = new Map<number, Int16Array>();
-
-function engine(): WebAssembly.Module {
-  if (!compiled) throw new Error("the speech engine has not been loaded");
-  return compiled;
-}
 
 async function folderOf(path: string): Promise<void> {
   await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
@@ -27,7 +21,7 @@ async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }
   let written = 0;
   try {
     // The file is opened only once the engine has made the WAV, then filled chunk by chunk as it is copied out.
-    await synthesizeWav(engine(), request.text, request.settings, async (chunk) => {
+    await synthesizeWav(request.engine, request.text, request.settings, async (chunk) => {
       if (!handle) {
         handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
         handle.truncate(0);
@@ -51,20 +45,17 @@ async function sharedHandle(path: string, create: boolean): Promise<FileSystemSy
 async function answer(request: SpeechRequest): Promise<SpeechReply> {
   const ok = { id: request.id, ok: true as const };
   switch (request.kind) {
-    case "engine":
-      compiled = request.module;
-      return ok;
     case "warm":
       // The engine's code is compiled lazily, function by function, and made fast only once it has run: one
       // sentence at start makes the first chapter as quick as the ones after it.
-      await synthesizeSamples(engine(), "他走在长长的街道上，看着远处的山峦。", request.settings);
+      await synthesizeSamples(request.engine, "他走在长长的街道上，看着远处的山峦。", request.settings);
       return ok;
     case "voices":
-      return { ...ok, voices: await listEspeakVoices(engine()) };
+      return { ...ok, voices: await listEspeakVoices(request.engine) };
     case "synthesize":
       return { ...ok, bytes: await synthesize(request) };
     case "part": {
-      const speech = await synthesizeSamples(engine(), request.text, request.settings);
+      const speech = await synthesizeSamples(request.engine, request.text, request.settings);
       const { start, end } = partRange(speech.samples, request.index, request.count);
       parts.set(request.part, speech.samples.subarray(start, end));
       return { ...ok, samples: end - start, sampleRate: speech.sampleRate };

@@ -15,32 +15,13 @@ export function speechWorkerCount(cores = navigator.hardwareConcurrency): number
   return Math.max(1, Math.min(4, Number.isFinite(cores) ? Math.floor(cores) : 1));
 }
 
-/**
- * One engine worker and the calls waiting on it; a worker that fails to load fails them and is replaced. It is
- * handed the compiled engine before its first call.
- */
+/** One engine worker and the calls waiting on it; a worker that dies fails them, and the next call starts a new one. */
 class EngineWorker {
   private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private nextId = 1;
-  private loaded = false;
 
-  constructor(private engine: () => Promise<WebAssembly.Module>) {}
-
-  /** Starts the worker and hands it the engine, once; again after the worker failed. */
-  async load(): Promise<void> {
-    const engine = await this.engine();
-    if (this.loaded && this.worker) return;
-    this.loaded = true;
-    void this.post({ kind: "engine", module: engine }).catch(() => (this.loaded = false));
-  }
-
-  async send(request: RequestBody): Promise<Answer> {
-    await this.load();
-    return this.post(request);
-  }
-
-  private post(request: RequestBody): Promise<Answer> {
+  send(request: RequestBody): Promise<Answer> {
     const id = this.nextId++;
     const worker = this.start();
     return new Promise((resolve, reject) => {
@@ -60,17 +41,15 @@ class EngineWorker {
       if (reply.ok) waiting.resolve(reply);
       else waiting.reject(new Error(reply.error));
     };
-    worker.onerror = (event) => this.fail(new Error(event.message || "speech worker failed"));
+    worker.onerror = (event) => {
+      const error = new Error(event.message || "speech worker failed");
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+      this.worker = null;
+      worker.terminate();
+    };
     this.worker = worker;
     return worker;
-  }
-
-  private fail(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-    this.worker?.terminate();
-    this.worker = null;
-    this.loaded = false;
   }
 }
 
@@ -88,15 +67,16 @@ export class WorkerSpeechBackend implements SpeechBackend {
   constructor(private files: FileStore, private workerCount = speechWorkerCount()) {}
 
   voices(): Promise<SpeechVoice[]> {
-    this.voiceList ??= this.worker(0).send({ kind: "voices" }).then((reply) => reply.voices ?? []);
+    this.voiceList ??= this.engine().then((engine) => this.worker(0).send({ kind: "voices", engine })).then((reply) => reply.voices ?? []);
     this.voiceList.catch(() => (this.voiceList = null));
     return this.voiceList;
   }
 
   async synthesizeToFile(text: string, path: string, settings: SpeechSettings): Promise<void> {
+    const engine = await this.engine();
     const texts = splitAtSentenceEnds(text, this.workerCount);
     if (texts.length === 1) {
-      await this.worker(0).send({ kind: "synthesize", text, path, settings });
+      await this.worker(0).send({ kind: "synthesize", engine, text, path, settings });
       return;
     }
     const folder = path.slice(0, path.lastIndexOf("/")) || "/";
@@ -104,7 +84,7 @@ export class WorkerSpeechBackend implements SpeechBackend {
     const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: this.worker(index) }));
     try {
       const made = await Promise.allSettled(parts.map((part) =>
-        part.worker.send({ kind: "part", part: part.number, index: part.index, count: parts.length, text: part.text, settings })));
+        part.worker.send({ kind: "part", engine, part: part.number, index: part.index, count: parts.length, text: part.text, settings })));
       const failed = made.find((result) => result.status === "rejected");
       if (failed) throw failed.reason;
       const replies = made.map((result) => (result as PromiseFulfilledResult<Answer>).value);
@@ -136,12 +116,17 @@ export class WorkerSpeechBackend implements SpeechBackend {
     return this.compiled;
   }
 
-  /** The worker at that place; the workers start at the first call and stay for the run. */
+  /**
+   * The worker at that place. The workers start at the first call and stay for the run; each runs one sentence
+   * first, so that the first chapter finds them all ready and the engine's code warm.
+   */
   private worker(index: number): EngineWorker {
     if (this.workers.length === 0) {
-      this.workers = Array.from({ length: this.workerCount }, () => new EngineWorker(() => this.engine()));
-      // All of them at once, so that the first chapter finds every worker ready and its engine warm.
-      for (const worker of this.workers) worker.send({ kind: "warm", settings: defaultSpeechSettings }).catch(() => {});
+      this.workers = Array.from({ length: this.workerCount }, () => new EngineWorker());
+      void this.engine().then(
+        (engine) => this.workers.forEach((worker) => void worker.send({ kind: "warm", engine, settings: defaultSpeechSettings }).catch(() => {})),
+        () => {},
+      );
     }
     return this.workers[index % this.workers.length];
   }
