@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
-import { launchBrowser } from "../e2e/support/chromium";
+import { chromiumPath, launchBrowser } from "../e2e/support/chromium";
 import { serveBuiltPage, type PageServer } from "../e2e/support/pages";
 import { synthesizeWav } from "../src/platform/espeak/espeakRunner";
 import { compiledEspeak } from "../src/platform/espeak/nodeEspeak";
@@ -44,7 +44,15 @@ let work = "";
 let server: PageServer | undefined;
 let browser: Browser | undefined;
 let page: Page | undefined;
-let browserProblem = "";
+/** Why Chromium is not measured: only a missing browser is a reason; any other failure fails the benchmark. */
+const browserMissing = (() => {
+  try {
+    chromiumPath();
+    return "";
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+})();
 let workers = 0;
 
 interface PageRun {
@@ -56,17 +64,14 @@ interface PageRun {
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "speech-bench-"));
   writeFileSync(join(work, "input.txt"), text);
-  try {
-    server = await serveBuiltPage("e2e/pages/speech.html");
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.goto(`${server.url}/e2e/pages/speech.html`);
-    await page.waitForFunction(() => document.title === "speech ready");
-    workers = await page.evaluate(() => (window as unknown as { speechBench: { workers: number } }).speechBench.workers);
-    await page.evaluate(() => (window as unknown as { speechBench: { warm(): Promise<unknown> } }).speechBench.warm());
-  } catch (error) {
-    browserProblem = error instanceof Error ? error.message : String(error);
-  }
+  if (browserMissing) return;
+  server = await serveBuiltPage("e2e/pages/speech.html");
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.goto(`${server.url}/e2e/pages/speech.html`);
+  await page.waitForFunction(() => document.title === "speech ready");
+  workers = await page.evaluate(() => (window as unknown as { speechBench: { workers: number } }).speechBench.workers);
+  await page.evaluate(() => (window as unknown as { speechBench: { warm(): Promise<unknown> } }).speechBench.warm());
 }, 180000);
 
 afterAll(async () => {
@@ -89,7 +94,7 @@ afterAll(async () => {
     console.log(`  ${label}: ${(ms / 1000).toFixed(3)} s, ${sizes.get(name)} bytes of WAV${ratio}`);
   }
   if (!nativeInstalled) console.log("  Debian espeak-ng is not installed: no native comparison (apt-get install espeak-ng).");
-  if (browserProblem) console.log(`  Chromium was not measured: ${browserProblem}`);
+  if (browserMissing) console.log(`  Chromium is not installed, so it was not measured: ${browserMissing}`);
   const parallel = runs.get("parallel");
   if (native !== null && parallel) {
     const ratio = median(parallel) / native;
@@ -107,8 +112,8 @@ describe("speech synthesis of a chapter's first 4000 characters", () => {
   }, options);
 
   for (const [name, call] of [["chromium", "single"], ["parallel", "parallel"]] as const) {
-    bench(`espeak-ng WebAssembly in Chromium (${call === "single" ? "one worker" : "worker pool"})`, async () => {
-      if (!page) return;
+    bench.skipIf(browserMissing !== "")(`espeak-ng WebAssembly in Chromium (${call === "single" ? "one worker" : "worker pool"})`, async () => {
+      if (!page) throw new Error("the benchmark page did not open");
       const result = await page.evaluate(
         ([method, spoken]) => (window as unknown as { speechBench: Record<string, (t: string) => Promise<PageRun>> }).speechBench[method](spoken),
         [call, text] as const,
