@@ -126,10 +126,11 @@ describe("ChapterDatabase", () => {
 
   it("writes the speech path into every row of the chapter and logs how many rows changed", async () => {
     const { database, lines } = setup({ 35: chapter35 });
-    // Two overlapping saves of one chapter may both insert it.
-    await Promise.all([database.saveChapter(35, false), database.saveChapter(35, false)]);
+    // Overlapping saves of one chapter share one fetch and one row.
+    await Promise.all([database.saveChapter(35, false), database.saveChapter(35, true), database.getChapter(35)]);
     const db = await database.openChapterDatabase();
     const stored = (await db.query("SELECT keyId FROM chapterRecord WHERE chapter_id = ?", [35])).length;
+    expect(stored).toBe(1);
     await database.saveTtsPath(new ChapterItem({ chapterId: 35, ttsPath: "/storage/emulated/0/Music/1_7.wav" }));
     expect(lines.at(-1)).toBe(`更新一条记录id:${stored}`);
     const paths = await db.query("SELECT ttsPath FROM chapterRecord WHERE chapter_id = ?", [35]);
