@@ -1,6 +1,8 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
+//   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
+//   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
@@ -12,7 +14,10 @@ import type { PreferenceValue } from "../../src/platform/preferences";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
+import { adBuildSettings } from "../../src/ads/adSettings";
+import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
+import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
@@ -21,6 +26,7 @@ import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
+import { adProbeRoutes } from "./adProbeRoutes";
 
 declare global {
   interface Window {
@@ -52,8 +58,10 @@ function makePlatform(): Platform {
   for (const [key, value] of Object.entries(preferences)) localStorage.setItem(preferencePrefix + key, encodePreference(value));
   const browser = createBrowserPlatform();
   if (query.get("ads") === "1") {
-    startBrowserAdHost(browser.hostChannels, browser.clock);
-    installAdsOnPlatform(browser);
+    const viewSettings = json("adViews") as Partial<AdViewSettings> | undefined;
+    startBrowserAdHost(browser.hostChannels, browser.clock, {}, 5000, { registry: browser.hostViews, settings: viewSettings });
+    const report = query.get("report");
+    installAdsOnPlatform(browser, report === null ? adBuildSettings : { ...adBuildSettings, reportBaseUrl: bytesToBase64(new TextEncoder().encode(report)) });
   }
   return browser;
 }
@@ -73,7 +81,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

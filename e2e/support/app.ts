@@ -15,6 +15,10 @@ export interface OpenRouteOptions {
   fakeClock?: boolean;
   /** Browser platform only: start the simulated ad SDK host, as the shipped app does. */
   ads?: boolean;
+  /** With `ads`: how the simulated SDK's feed and splash views behave (no fill, silence, timings). */
+  adViews?: Record<string, boolean | number>;
+  /** With `ads`: the report service the ad side talks to, in place of the build's. */
+  report?: string;
 }
 
 export interface AppHarness {
@@ -32,6 +36,8 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.preferences) query.set("preferences", JSON.stringify(options.preferences));
   if (options.fakeClock) query.set("fakeClock", "1");
   if (options.ads) query.set("ads", "1");
+  if (options.adViews) query.set("adViews", JSON.stringify(options.adViews));
+  if (options.report) query.set("report", options.report);
   return `${baseUrl}/test.html?${query}`;
 }
 

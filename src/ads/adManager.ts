@@ -1,4 +1,6 @@
+import { createElement } from "react";
 import type { BinaryMessenger } from "../platform/binaryMessenger";
+import type { Navigator, RouteEntry } from "../state/navigator";
 import type { Clock } from "../platform/clock";
 import { AdEventService, type AppLifecycle, ForegroundEvents } from "./adEvents";
 import { type AdLogging, errorWithStack, setLoggerEnabled } from "./adLogging";
@@ -6,10 +8,21 @@ import type { AdBuildSettings } from "./adSettings";
 import { setUpGMSdkFlutterApi, setUpReportFlutterApi, setUpWatcherFlutterApi } from "./appHandlers";
 import { buildComplianceWindows } from "./complianceWindows";
 import { GMSdkHostApi } from "./hostApi";
-import { type GMAdParams, type GMAppInfo, GMExtras, GMInitConfig, type GMResult, type SplashAdStyle } from "./messages";
+import {
+  type GMAdParams,
+  type GMAppInfo,
+  GMExtras,
+  GMInitConfig,
+  GMResult,
+  GMState,
+  type SplashAdStyle,
+  type SplashViewResult,
+} from "./messages";
 import { checkHitCase, fetchApiConfigs, ReportHandlers } from "./report/reportClient";
 import { SwitchConfigs } from "./report/reportModels";
 import type { ReportService } from "./report/reportService";
+import { watchSplashReports } from "./splashWatchdog";
+import { SplashAdPage } from "./views/splashAdPage";
 
 /** The analytics key and a flag; kept for the run, read by nothing. */
 export interface AdSdkOptions {
@@ -262,6 +275,31 @@ export class AdManager {
     if (this.shouldSkipAd()) return Promise.resolve(false);
     this.resultCallbacks.set(adId, callback);
     return this.hostApi.showRewardGM(adId);
+  }
+
+  /**
+   * Shows a splash advert as a page over the navigator; false when the gate refuses. The page leaves at the
+   * host's destroy report, and the result callback hears every report as a `GMResult`.
+   */
+  showSplashAd(onResult: (result: GMResult) => void, navigator: Navigator, style: SplashAdStyle): Promise<boolean> {
+    this.splashStyle = style;
+    if (this.shouldSkipAd()) return Promise.resolve(false);
+    this.splashShowing = true;
+    let page: RouteEntry | undefined;
+    const onSplashContainerResult = (result: SplashViewResult) => {
+      if (result.state === GMState.destroy) {
+        // The splash page itself leaves, even should another route have been opened over it meanwhile.
+        if (page) navigator.removeRoute(page);
+        this.splashShowing = false;
+      }
+      onResult(new GMResult({ id: result.id, state: result.state }));
+    };
+    const receive = watchSplashReports(this.deps.clock, () => this.log, style.codeId, onSplashContainerResult);
+    void navigator.pushPage((context) => {
+      page = context.route;
+      return createElement(SplashAdPage, { style, onResult: receive });
+    });
+    return Promise.resolve(true);
   }
 
   /** Hands a result to the callback of its ad id; results for ids never asked for are dropped. */

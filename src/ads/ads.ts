@@ -1,4 +1,5 @@
 import { AdHelper } from "./adHelper";
+import type { AdLogging } from "./adLogging";
 import { AdManager, type AdManagerDeps } from "./adManager";
 import * as placements from "./placements";
 import { startAdSdk, type StartAdSdkParams } from "./startAdSdk";
@@ -19,6 +20,11 @@ export function installAds(deps: AdsInstallation): void {
   helper = null;
 }
 
+/** Whether the entry point has installed the ad side (pages drawn without it show no adverts). */
+export function adsInstalled(): boolean {
+  return installation !== null;
+}
+
 function installed(): AdsInstallation {
   if (!installation) throw new Error("the ad side is not installed");
   return installation;
@@ -34,6 +40,16 @@ export function adManager(): AdManager {
 export function adHelper(): AdHelper {
   helper ??= new AdHelper(adManager);
   return helper;
+}
+
+/** The installed logging of the ad side. */
+export function adLogging(): AdLogging {
+  return installed().logging;
+}
+
+/** A fresh version-4 UUID text from the installed source. */
+export function newAdId(): string {
+  return installed().newAdId();
 }
 
 function context(): placements.PlacementContext {

@@ -9,7 +9,7 @@ const container = document.getElementById("root");
 if (container) {
   const platform = createBrowserPlatform();
   // The phone's native ad SDK is simulated in the page, on the native end of the channels.
-  startBrowserAdHost(platform.hostChannels, platform.clock);
+  startBrowserAdHost(platform.hostChannels, platform.clock, {}, 5000, { registry: platform.hostViews });
   installAdsOnPlatform(platform);
   let unmount = () => {};
   platform.app.onEnd(() => {

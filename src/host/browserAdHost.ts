@@ -1,7 +1,9 @@
 import type { BinaryMessenger } from "../platform/binaryMessenger";
 import type { Clock } from "../platform/clock";
+import type { NativeViewRegistry } from "../platform/platformViews";
 import { createDomAdPresenter } from "./AdOverlay";
 import { type HostStateStore, SimulatedAdSdk, type SimulatedAdSdkSettings } from "./simulatedAdSdk";
+import { type AdViewSettings, SimulatedAdViews } from "./simulatedAdViews";
 
 const STATE_KEY = "simulated_ad_sdk_state";
 
@@ -32,20 +34,33 @@ function newBusinessId(): string {
   return `B${digits[0].toString().padStart(10, "0")}${(digits[1] % 10000).toString().padStart(4, "0")}`;
 }
 
+export interface BrowserAdHost {
+  sdk: SimulatedAdSdk;
+  /** The SDK's feed and splash views; absent when the page gave no place for them. */
+  views: SimulatedAdViews | null;
+}
+
+export interface BrowserAdViewOptions {
+  registry: NativeViewRegistry;
+  settings?: Partial<AdViewSettings>;
+}
+
 /**
- * Starts the simulated native ad SDK on the native end of the page's channels: ads show above the app, and the
- * page becoming visible again is the app returning to the foreground.
+ * Starts the simulated native ad SDK on the native end of the page's channels: ads show above the app, feed and
+ * splash adverts inside the views the app places, and the page becoming visible again is the app returning to
+ * the foreground.
  */
 export function startBrowserAdHost(
   channels: BinaryMessenger,
   clock: Clock,
   settings: Partial<SimulatedAdSdkSettings> = {},
   adDurationMs = 5000,
-): SimulatedAdSdk {
+  views: BrowserAdViewOptions | null = null,
+): BrowserAdHost {
   const store = localStorageStore(window.localStorage);
   const saved = store.load();
   const businessId = settings.businessId ?? saved?.businessId ?? newBusinessId();
-  const host = new SimulatedAdSdk(
+  const sdk = new SimulatedAdSdk(
     channels,
     clock,
     { ...settings, businessId },
@@ -53,7 +68,8 @@ export function startBrowserAdHost(
     store,
   );
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") void host.comeToForeground();
+    if (document.visibilityState === "visible") void sdk.comeToForeground();
   });
-  return host;
+  const adViews = views ? new SimulatedAdViews(views.registry, channels, clock, sdk, views.settings) : null;
+  return { sdk, views: adViews };
 }

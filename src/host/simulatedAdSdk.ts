@@ -28,6 +28,8 @@ export type HostFailure = { kind: "error"; code: string; message?: string | null
 
 export type AdKind = "interstitial" | "reward";
 
+export const hostChannelPrefix = PREFIX;
+
 /** Shows one simulated ad and resolves when it has been closed; `watched` says it ran to its end. */
 export interface AdPresenter {
   present(kind: AdKind, adId: string): Promise<{ watched: boolean }>;
@@ -248,8 +250,15 @@ export class SimulatedAdSdk {
       await this.sendResult(adId, wireStates.finish, "sdk not initialised", false);
       return;
     }
-    this.adCount++;
     await this.sendResult(adId, wireStates.showing, `${kind} showing`, null);
+    this.reportAdShown(kind, adId);
+    const { watched } = await this.presenter.present(kind, adId);
+    await this.sendResult(adId, wireStates.finish, `${kind} closed`, kind === "reward" ? watched : null);
+  }
+
+  /** The show and price reports a real SDK sends the report service whenever one of its adverts is shown. */
+  reportAdShown(kind: string, adId: string): void {
+    this.adCount++;
     const params = new Map<string, unknown>([
       ["adId", adId],
       ["adType", kind],
@@ -259,8 +268,6 @@ export class SimulatedAdSdk {
     ]);
     this.track(this.sendReport("reportGMEvent", [params, ["2", kind, "show"]]));
     this.track(this.sendReport("reportCpm", [new Map([...params, ["cpm", "35.20"]]), ["1", kind, "1"]]));
-    const { watched } = await this.presenter.present(kind, adId);
-    await this.sendResult(adId, wireStates.finish, `${kind} closed`, kind === "reward" ? watched : null);
   }
 
   private sendResult(adId: string, state: number, describe: string, rewarded: boolean | null): Promise<unknown> {

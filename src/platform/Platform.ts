@@ -1,3 +1,4 @@
+import type { AlipayBridge } from "./alipay";
 import type { AppProcess } from "./appProcess";
 import type { AssetBundle } from "./assetBundle";
 import type { AudioPlayer } from "./audio";
@@ -10,6 +11,7 @@ import type { DeviceInfo, PackageInfo } from "./deviceInfo";
 import type { FileStore } from "./files";
 import type { HttpTransport } from "./http";
 import type { OverlayService } from "./overlay";
+import type { PlatformViews } from "./platformViews";
 import type { RuntimePermissions } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { ProtectedKeyStorage } from "./protectedKeyStorage";
@@ -19,6 +21,7 @@ import type { SqlDatabaseFactory } from "./sql";
 import type { SystemUi } from "./systemUi";
 import type { TextMeasurer } from "./textMeasurer";
 import type { WebViewController } from "./webView";
+import type { WechatBridge } from "./wechat";
 
 /**
  * Everything the app needs from the phone, in one object. The entry point builds the browser one; unit tests
@@ -43,6 +46,8 @@ export interface Platform {
   overlay: OverlayService;
   /** The app's end of the binary message channels to the native side (the ad SDK). */
   channels: BinaryMessenger;
+  /** Views the native side draws (the ad SDK's adverts), embedded in the app's own layout. */
+  views: PlatformViews;
   files: FileStore;
   /** A new handle on the one speech engine. */
   createSpeechEngine(): SpeechEngine;
@@ -59,4 +64,8 @@ export interface Platform {
   permissions: RuntimePermissions;
   /** A new web view, shown where a page attaches it. */
   createWebViewController(): WebViewController;
+  /** The phone's WeChat app: login authorisation and WeChat Pay. */
+  wechat: WechatBridge;
+  /** The phone's Alipay app. */
+  alipay: AlipayBridge;
 }

@@ -179,6 +179,17 @@ export class Navigator {
     return entry.result as Promise<T | undefined>;
   }
 
+  /**
+   * Opens a page that is built here rather than named in the route table (a page a feature makes for itself,
+   * such as the splash advert); resolves with the result it is closed with.
+   */
+  pushPage<T = unknown>(builder: PageBuilder, options: { name?: string; arguments?: unknown } = {}): Promise<T | undefined> {
+    const entry = new RouteEntry("page", options.name ?? "", options.arguments, {});
+    this.buildWith(entry, builder);
+    this.push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
   /** Opens a route in place of the current one. */
   offNamed<T = unknown>(name: string, options: OpenOptions = {}): Promise<T | undefined> {
     const top = this.entries.at(-1);

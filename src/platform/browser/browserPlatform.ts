@@ -1,10 +1,13 @@
+import { PhoneAlipayBridge } from "../alipay";
 import { AppProcessState } from "../appProcess";
 import { createChannelPair, type BinaryMessenger } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
 import { OverlayState } from "../overlay";
+import { createPlatformViewPair, type NativeViewRegistry } from "../platformViews";
 import type { Platform } from "../Platform";
 import { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { RecordingSystemUi } from "../systemUi";
+import { PhoneWechatBridge } from "../wechat";
 import { BrowserClock } from "./browserClock";
 import { createBrowserData } from "./browserData";
 import { createBrowserMedia } from "./browserMedia";
@@ -20,9 +23,14 @@ import { windowScreenMetrics } from "./windowScreenMetrics";
 export interface BrowserPlatform extends Platform {
   /** The native side's end of `channels`: the simulated phone host attaches here. */
   hostChannels: BinaryMessenger;
+  /** The native side's end of `views`: the simulated ad SDK registers its view factories here. */
+  hostViews: NativeViewRegistry;
   systemUi: RecordingSystemUi;
   app: AppProcessState;
   overlay: OverlayState;
+  /** The simulated phone's WeChat and Alipay apps connect here (`connectApp`); until then neither is installed. */
+  wechat: PhoneWechatBridge;
+  alipay: PhoneAlipayBridge;
 }
 
 function setting(name: string): string | undefined {
@@ -51,6 +59,7 @@ function deviceInfo(): DeviceInfo {
 export function createBrowserPlatform(): BrowserPlatform {
   const clock = new BrowserClock();
   const channels = createChannelPair();
+  const views = createPlatformViewPair();
   return {
     clock,
     preferences: new LocalStoragePreferenceStore(),
@@ -64,11 +73,15 @@ export function createBrowserPlatform(): BrowserPlatform {
     overlay: new OverlayState(clock),
     channels: channels.app,
     hostChannels: channels.host,
+    views: views.app,
+    hostViews: views.host,
     ...createBrowserMedia(),
     ...createBrowserData(),
     ...createBrowserTextServices(),
     assets: new FetchAssetBundle(),
     permissions: createBrowserPermissions(),
     createWebViewController: () => new IframeWebViewController(),
+    wechat: new PhoneWechatBridge(),
+    alipay: new PhoneAlipayBridge(),
   };
 }

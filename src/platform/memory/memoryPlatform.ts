@@ -1,12 +1,15 @@
+import { PhoneAlipayBridge } from "../alipay";
 import { AppProcessState } from "../appProcess";
 import { BackKeyEvents } from "../backKey";
 import { type BinaryMessenger, createChannelPair } from "../binaryMessenger";
 import type { DeviceInfo, PackageInfo } from "../deviceInfo";
 import { OverlayState } from "../overlay";
+import { createPlatformViewPair, type NativeViewRegistry } from "../platformViews";
 import { SimulatedPermissions } from "../permissions";
 import type { PreferenceValue } from "../preferences";
 import type { WebCryptoKeyStorage } from "../protectedKeyStorage";
 import { FixedScreenMetrics } from "../screenMetrics";
+import { PhoneWechatBridge } from "../wechat";
 import { RecordingSystemUi } from "../systemUi";
 import type { Platform } from "../Platform";
 import type { SpeechEngine } from "../speech";
@@ -19,6 +22,7 @@ import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
 import { MemoryHttpTransport } from "./memoryHttpTransport";
 import { createMemoryKeyStorage } from "./memoryKeyStorage";
+import { ScriptedAlipayApp, ScriptedWechatApp } from "./memoryPaymentApps";
 import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
 import { MemorySqlFactory } from "./memorySql";
@@ -37,6 +41,8 @@ export interface MemoryPlatform extends Platform {
   overlay: OverlayState;
   /** The native side's end of `channels`, where a test attaches a simulated host. */
   hostChannels: BinaryMessenger;
+  /** The native side's end of `views`, where a simulated host registers its view factories. */
+  hostViews: NativeViewRegistry;
   files: MemoryFileStore;
   speech: MemorySpeech;
   /** Every audio player made, in order. */
@@ -52,6 +58,12 @@ export interface MemoryPlatform extends Platform {
   permissions: SimulatedPermissions;
   /** Every web view made, in order. */
   webViews: MemoryWebViewController[];
+  wechat: PhoneWechatBridge;
+  alipay: PhoneAlipayBridge;
+  /** The phone's WeChat app behind `wechat`: it records requests and answers when told. */
+  wechatApp: ScriptedWechatApp;
+  /** The phone's Alipay app behind `alipay`. */
+  alipayApp: ScriptedAlipayApp;
 }
 
 export interface MemoryPlatformOptions {
@@ -72,6 +84,7 @@ export interface MemoryPlatformOptions {
 /** A platform for unit tests: deterministic, in-process, nothing persisted outside the object. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const channelPair = createChannelPair();
+  const viewPair = createPlatformViewPair();
   const clock = new FakeClock(options.startMs);
   const files = new MemoryFileStore(options.externalStorageDirectory);
   const speech = new MemorySpeech(files, clock);
@@ -80,6 +93,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     options.preferences instanceof MemoryPreferenceStore ? options.preferences : new MemoryPreferenceStore(options.preferences);
   const screen = options.screen ?? { width: 375, height: 812 };
   const webViews: MemoryWebViewController[] = [];
+  const wechatApp = new ScriptedWechatApp();
+  const alipayApp = new ScriptedAlipayApp();
   return {
     clock,
     preferences,
@@ -93,6 +108,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     overlay: new OverlayState(clock),
     channels: channelPair.app,
     hostChannels: channelPair.host,
+    views: viewPair.app,
+    hostViews: viewPair.host,
     files,
     speech,
     audioPlayers,
@@ -104,6 +121,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     assets: new MemoryAssetBundle(),
     permissions: new SimulatedPermissions(),
     webViews,
+    wechatApp,
+    alipayApp,
+    wechat: new PhoneWechatBridge(wechatApp),
+    alipay: new PhoneAlipayBridge(alipayApp),
     createWebViewController: () => {
       const controller = new MemoryWebViewController();
       webViews.push(controller);

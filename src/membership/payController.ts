@@ -1,0 +1,175 @@
+import { apiClient } from "../core/dataServices";
+import type { BaseController } from "../core/baseController";
+import { keyValueStore, StoreKeys } from "../core/keyValueStore";
+import { appLogger } from "../core/logger";
+import { OrderInfoItem, PayMethod, type PaymentResult, type PayTaoCan } from "../core/models/paymentModels";
+import { WechatRequestLedger } from "../core/wechatRequests";
+import { adHelper } from "../ads/ads";
+import type { WechatResponse, WechatResponseListener } from "../platform/wechat";
+import { Controller } from "../state/controller";
+import { showToast } from "../views/toast";
+import { storePackageInfo } from "./packageInfo";
+
+const PAY_TOAST_MS = 2000;
+/** How long after a payment app's "paid" the service is asked again, should its notice not have arrived yet. */
+const CONFIRM_RETRY_DELAYS_MS: readonly number[] = [1000, 2000];
+
+function payTypeOf(method: PayMethod): string {
+  return method === PayMethod.weChatPay ? "1" : "2";
+}
+
+/** Writes "isCloseAd" true; nothing reads it back. */
+export function storeCloseAd(): Promise<boolean> | undefined {
+  return keyValueStore().putBool(StoreKeys.isCloseAd, true);
+}
+
+/** A held membership: stored, shown on the page controller, and sent to the ad SDK, which then shows no adverts. */
+export function onMembershipPaid(controller: BaseController): void {
+  void storeCloseAd();
+  controller.adFree.value = true;
+  controller.adFree.refresh();
+  void adHelper()
+    .setVipStatus(controller.adFree.value)
+    .catch((error: unknown) => appLogger().warning(`the member flag did not reach the ad SDK: ${String(error)}`));
+}
+
+/** Orders and pays the membership through WeChat Pay or Alipay. Lives in the registry for the whole run. */
+export class PayController extends Controller {
+  payMethod: PayMethod = PayMethod.weChatPay;
+  awaitingResult = false;
+  order: OrderInfoItem = new OrderInfoItem();
+  wechatResponses: WechatResponseListener | undefined;
+  onPaid: (() => void) | undefined;
+  private readonly requests = new WechatRequestLedger("pay");
+
+  protected override onStart(): void {
+    super.onStart();
+    this.wechatResponses = this.platform.wechat.createResponseListener();
+    this.wechatResponses.add((response) => this.onPaymentEvent(response));
+  }
+
+  protected override onClose(): void {
+    this.wechatResponses?.removeAll();
+    super.onClose();
+  }
+
+  /** Starts a payment of this method; the order follows with `createMemberOrder`. */
+  startPayment(method: PayMethod): void {
+    this.payMethod = method;
+    this.awaitingResult = true;
+  }
+
+  async createMemberOrder(pkg: PayTaoCan, onPaid: () => void): Promise<void> {
+    this.onPaid = onPaid;
+    try {
+      const reply = await apiClient().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
+      if (reply.code !== 200 || !reply.data) {
+        this.toast(reply.msg ?? "下单失败");
+        return;
+      }
+      this.order = reply.data;
+      if (this.payMethod === PayMethod.weChatPay) {
+        if (!(await this.platform.wechat.isInstalled())) {
+          this.toast("您尚未安装微信");
+          return;
+        }
+        void this.platform.wechat.sendAuthRequest({
+          scope: "snsapi_userinfo",
+          state: "wechat_sdk_auth",
+          nonAutomatic: false,
+          transaction: this.requests.issue(),
+        });
+      } else {
+        void this.payMemberOrder();
+      }
+    } catch (error) {
+      appLogger().debug(`cqw==${String(error)}`);
+    }
+  }
+
+  async payMemberOrder(): Promise<void> {
+    try {
+      const reply = await apiClient().requestPayment({ orderNo: this.order.orderNo, payType: payTypeOf(this.payMethod) });
+      if (reply.code !== 200 || !reply.data) {
+        this.toast(reply.msg ?? "支付失败");
+        return;
+      }
+      if (this.payMethod === PayMethod.weChatPay) this.payWithWeChat(reply.data);
+      else await this.payWithAlipay(reply.data);
+    } catch {
+      // A failed request leaves the dialog open for another try.
+    }
+  }
+
+  payWithWeChat(result: PaymentResult): void {
+    void this.platform.wechat.pay({
+      appId: result.appId,
+      partnerId: result.partnerId,
+      prepayId: result.prepayId,
+      packageValue: result.packageValue,
+      nonceStr: result.nonceStr,
+      timestamp: String(result.timestamp),
+      sign: result.sign,
+      transaction: this.requests.issue(),
+    });
+  }
+
+  async payWithAlipay(result: PaymentResult): Promise<void> {
+    if (!(await this.platform.alipay.isInstalled())) {
+      this.toast("您尚未安装支付宝");
+      return;
+    }
+    const answer = await this.platform.alipay.pay(result.payData.applyPayStr, "online");
+    const status = answer.resultStatus ?? "";
+    if (status === "9000") await this.finishPaid();
+    else this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
+  }
+
+  onPaymentEvent(response: WechatResponse): void {
+    if (!this.awaitingResult) return;
+    if (response.type === "other" || !this.requests.take(response.transaction)) return;
+    if (response.type === "pay") {
+      if (response.errorCode === 0) void this.finishPaid();
+      else this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
+      return;
+    }
+    if (response.code === null) this.platform.overlay.showError("获取支付授权码失败", PAY_TOAST_MS);
+    else void this.payMemberOrder();
+  }
+
+  /**
+   * A payment app's "paid" is only its word: the membership counts as paid once the payment service says it is
+   * held. The service's answer is stored as the package information of this run.
+   */
+  private async finishPaid(): Promise<void> {
+    if (!(await this.serviceReportsHeld())) {
+      this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
+      return;
+    }
+    this.platform.overlay.showSuccess("支付成功", PAY_TOAST_MS);
+    if (this.navigator.isDialogOpen) this.navigator.back();
+    this.onPaid?.();
+  }
+
+  private async serviceReportsHeld(): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const reply = await apiClient().requestPackageInfo({});
+        if (reply.code === 200 && reply.data) {
+          if (reply.data.isTc === 1) {
+            await storePackageInfo(reply.data);
+            return true;
+          }
+        }
+      } catch {
+        // Asked again below, as when the service did not know yet.
+      }
+      if (attempt >= CONFIRM_RETRY_DELAYS_MS.length) return false;
+      await this.platform.clock.delay(CONFIRM_RETRY_DELAYS_MS[attempt]);
+    }
+  }
+
+  private toast(text: string): void {
+    showToast(text, this.platform);
+  }
+}
