@@ -95,6 +95,24 @@ describe("payment service", () => {
     expect(ok<Bean>(await pay("/order/showTcInfo", {}, token)).is_tc).toBe(1);
   });
 
+  it("tells a payment app what a prepay id charges, and whether it is paid; unknown or malformed ids are refused", async () => {
+    const { token } = await tourist();
+    const order = ok<Order>(await pay("/order/createTc", { productId: "12", payType: "1" }, token));
+    const payment = ok<Payment>(await pay("/order/paymentTc", { orderNo: order.order_no, payType: "1" }, token));
+    const lookUp = async (prepayId: unknown) => {
+      const response = await fetch(new URL("order/prepayInfo", servers.urls.payment), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ prepayId }),
+      });
+      return (await response.json()) as PeerEnvelope;
+    };
+    expect(ok(await lookUp(payment.prepayid))).toEqual({ amount: "0.20", subject: "去广告周卡", paid: false });
+    servers.payOrder(order.order_no);
+    expect(ok(await lookUp(payment.prepayid))).toMatchObject({ paid: true });
+    for (const prepayId of ["wx" + "0".repeat(32), "bad", 7]) expect((await lookUp(prepayId)).code).not.toBe(200);
+  });
+
   it("refuses orders of unknown products, methods, accounts and other accounts' orders", async () => {
     const { token } = await tourist();
     const other = await tourist();

@@ -198,6 +198,22 @@ export function createPaymentService(ctx: ServerContext): Hono {
     }
   });
 
+  // The payment app's own look-up of what it is about to charge (WeChat Pay's request carries only the prepay id):
+  // plain JSON {"prepayId": text}, answering the amount and the subject.
+  app.post("/order/prepayInfo", async (c) => {
+    try {
+      const body = parseJsonObject(await readBodyText(c));
+      const prepayId = body.prepayId;
+      if (typeof prepayId !== "string" || !/^wx[0-9a-f]{32}$/.test(prepayId)) throw new ApiError(400, "参数错误：prepayId");
+      const order = ctx.db.prepare("SELECT * FROM orders WHERE prepay_id = ?").get(prepayId) as OrderRow | undefined;
+      if (order === undefined) throw new ApiError(404, "订单不存在");
+      return c.json({ code: 200, msg: "success", data: { amount: order.amount, subject: MEMBERSHIP_PACKAGE.title, paid: order.status === "paid" } });
+    } catch (error) {
+      const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
+      return c.json({ code: refusal.code, msg: refusal.message });
+    }
+  });
+
   app.notFound(encryptedNotFound(ctx));
   return app;
 }

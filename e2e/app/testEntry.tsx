@@ -1,12 +1,13 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
+//   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { createAppEnvironment } from "../../src/core/appEnvironment";
+import { AppEnvironment, createAppEnvironment } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -17,6 +18,8 @@ import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
 import { adBuildSettings } from "../../src/ads/adSettings";
 import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
+import { startBrowserPaymentApps } from "../../src/host/browserPaymentApps";
+import type { PhoneAppSettings } from "../../src/host/simulatedPaymentApps";
 import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
@@ -24,6 +27,7 @@ import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetr
 import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
 import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
+import { membershipProbeRoutes } from "./membershipProbeRoutes";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
 import { adProbeRoutes } from "./adProbeRoutes";
@@ -63,6 +67,14 @@ function makePlatform(): Platform {
     const report = query.get("report");
     installAdsOnPlatform(browser, report === null ? adBuildSettings : { ...adBuildSettings, reportBaseUrl: bytesToBase64(new TextEncoder().encode(report)) });
   }
+  const phoneApps = json("phoneApps");
+  if (phoneApps !== undefined && (typeof phoneApps !== "object" || phoneApps === null || Array.isArray(phoneApps))) {
+    throw new TypeError("phoneApps must be a JSON map");
+  }
+  startBrowserPaymentApps(browser, {
+    paymentServiceUrl: new AppEnvironment().paymentServiceBaseUrl,
+    settings: (phoneApps ?? {}) as Partial<PhoneAppSettings>,
+  });
   return browser;
 }
 
@@ -81,7 +93,7 @@ runStartup(platform, () => {
   createAppEnvironment();
   const app = runRootApp(platform, {
     container,
-    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes],
+    routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

@@ -1,6 +1,7 @@
 import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
+import { loginRoute, phoneLoginRoute } from "../screens/login/loginPages";
 import { webPageRoute } from "../screens/webPage";
 import type { RouteDefinition } from "../state/navigator";
 
@@ -17,6 +18,8 @@ const pages: AppRouteDefinition[] = [
   { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
   { ...readBookRoute, name: AppRoutes.readBook },
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
+  { ...loginRoute, name: AppRoutes.login },
+  { ...phoneLoginRoute, name: AppRoutes.phoneLogin },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(

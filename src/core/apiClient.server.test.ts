@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../../server/servers";
-import { DEFAULT_KEY2 } from "../../server/settings";
 import { createFetchTransport } from "../platform/browser/fetchTransport";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import type { ApiRepository } from "./apiRepository";
-import { apiRepository, configureDataServices, resetDataServices } from "./dataServices";
+import { apiRepository, resetDataServices } from "./dataServices";
+import { configureTestDataServices } from "./dataServicesTesting";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "./keyValueStore";
 import { ApiResponseListData } from "./models/apiResponse";
 import { ChapterItem } from "./models/chapterItem";
@@ -25,20 +25,7 @@ beforeAll(async () => {
   const platform = { ...createMemoryPlatform({ deviceInfo: { model: "Node test" } }), http: createFetchTransport() };
   await initKeyValueStore(platform);
   const line = (m: unknown) => void logLines.push(String(m));
-  configureDataServices({
-    platform,
-    environment: () => ({
-      mainApiBaseUrl: servers.urls.main,
-      reportServiceBaseUrl: servers.urls.report,
-      paymentServiceBaseUrl: servers.urls.payment,
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: DEFAULT_KEY2,
-    }),
-    oaid: async () => "",
-    logger: () => ({ debug: line, info: line, error: line, fatal: line }),
-  });
+  configureTestDataServices(platform, servers.urls, { debug: line, info: line, error: line, fatal: line });
   repository = apiRepository();
 }, 60000);
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
+import type { AdHelper } from "../ads/adHelper";
 import { adHelper } from "../ads/ads";
 import { appEnvironment } from "../core/appEnvironment";
 import { AppRoutes } from "../core/appRoutes";
 import type { BaseController } from "../core/baseController";
-import { PayMethod } from "../core/models/paymentModels";
+import { PayMethod, type PayTaoCan } from "../core/models/paymentModels";
 import { Observable } from "../state/observable";
 import { observer, useBackGuard, useNavigator, usePlatform, useRoute } from "../state/react";
 import { stateService, type StateService } from "../state/stateService";
@@ -33,29 +34,49 @@ export class MemberOfferDialog {
   }
 }
 
+export interface NewcomerOfferOptions {
+  service?: StateService;
+  ads?: Pick<AdHelper, "isAdsEnabled" | "setVipStatus">;
+}
+
+/** One offer as it is paid: who shows it, what it sells, and what runs once it is over. */
+export interface MemberOffer {
+  service: StateService;
+  homeController: BaseController;
+  membership: PayTaoCan;
+  ads: Pick<AdHelper, "setVipStatus">;
+  onDone: () => void;
+}
+
+/**
+ * The offer's "立即开通": a new order on the registered payment controller. Not awaited by the dialog: every tap
+ * starts its own order, and the latest one is what the controller follows.
+ */
+export function onMemberPay(payByWeChat: boolean, offer: MemberOffer): PayController {
+  const controller = offer.service.registry.put(new PayController());
+  controller.startPayment(payByWeChat ? PayMethod.weChatPay : PayMethod.aliPay);
+  void controller.createMemberOrder(offer.membership, () => {
+    onMembershipPaid(offer.homeController, offer.ads);
+    offer.onDone();
+  });
+  return controller;
+}
+
 /**
  * Offers the membership when a package is on sale, not yet held, and adverts are on; `onDone` runs once the user
  * has closed the offer or paid, or at once when there is nothing to offer.
  */
-export async function showNewcomerOffer(homeController: BaseController, onDone: () => void, service: StateService = stateService()): Promise<void> {
+export async function showNewcomerOffer(homeController: BaseController, onDone: () => void, options: NewcomerOfferOptions = {}): Promise<void> {
+  const service = options.service ?? stateService();
+  const ads = options.ads ?? adHelper();
   const stored = readStoredPackageInfo();
-  const adsEnabled = await adHelper().isAdsEnabled();
+  const adsEnabled = await ads.isAdsEnabled();
   if (!stored || stored.isTc !== 0 || stored.list.length === 0 || !adsEnabled) {
     onDone();
     return;
   }
-  const first = stored.list[0];
-  const dialog = new MemberOfferDialog({
-    onClose: onDone,
-    onPay: (payByWeChat) => {
-      const controller = service.registry.put(new PayController());
-      controller.startPayment(payByWeChat ? PayMethod.weChatPay : PayMethod.aliPay);
-      void controller.createMemberOrder(first, () => {
-        onMembershipPaid(homeController);
-        onDone();
-      });
-    },
-  });
+  const offer: MemberOffer = { service, homeController, membership: stored.list[0], ads, onDone };
+  const dialog = new MemberOfferDialog({ onClose: onDone, onPay: (payByWeChat) => void onMemberPay(payByWeChat, offer) });
   void service.navigator.dialog(() => dialog.build(), { barrierDismissible: false, name: "memberOffer" });
 }
 

@@ -4,6 +4,7 @@ import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { appLogger } from "../core/logger";
 import { OrderInfoItem, PayMethod, type PaymentResult, type PayTaoCan } from "../core/models/paymentModels";
 import { WechatRequestLedger } from "../core/wechatRequests";
+import type { AdHelper } from "../ads/adHelper";
 import { adHelper } from "../ads/ads";
 import type { WechatResponse, WechatResponseListener } from "../platform/wechat";
 import { Controller } from "../state/controller";
@@ -24,11 +25,11 @@ export function storeCloseAd(): Promise<boolean> | undefined {
 }
 
 /** A held membership: stored, shown on the page controller, and sent to the ad SDK, which then shows no adverts. */
-export function onMembershipPaid(controller: BaseController): void {
+export function onMembershipPaid(controller: BaseController, ads: Pick<AdHelper, "setVipStatus"> = adHelper()): void {
   void storeCloseAd();
   controller.adFree.value = true;
   controller.adFree.refresh();
-  void adHelper()
+  void ads
     .setVipStatus(controller.adFree.value)
     .catch((error: unknown) => appLogger().warning(`the member flag did not reach the ad SDK: ${String(error)}`));
 }
@@ -40,7 +41,8 @@ export class PayController extends Controller {
   order: OrderInfoItem = new OrderInfoItem();
   wechatResponses: WechatResponseListener | undefined;
   onPaid: (() => void) | undefined;
-  private readonly requests = new WechatRequestLedger("pay");
+  /** The WeChat requests of this controller's payments; a login's answers are not for it. */
+  private readonly wechatRequests = new WechatRequestLedger("pay");
 
   protected override onStart(): void {
     super.onStart();
@@ -77,7 +79,7 @@ export class PayController extends Controller {
           scope: "snsapi_userinfo",
           state: "wechat_sdk_auth",
           nonAutomatic: false,
-          transaction: this.requests.issue(),
+          transaction: this.wechatRequests.issue(),
         });
       } else {
         void this.payMemberOrder();
@@ -110,7 +112,7 @@ export class PayController extends Controller {
       nonceStr: result.nonceStr,
       timestamp: String(result.timestamp),
       sign: result.sign,
-      transaction: this.requests.issue(),
+      transaction: this.wechatRequests.issue(),
     });
   }
 
@@ -127,7 +129,7 @@ export class PayController extends Controller {
 
   onPaymentEvent(response: WechatResponse): void {
     if (!this.awaitingResult) return;
-    if (response.type === "other" || !this.requests.take(response.transaction)) return;
+    if (response.type === "other" || !this.wechatRequests.take(response.transaction)) return;
     if (response.type === "pay") {
       if (response.errorCode === 0) void this.finishPaid();
       else this.platform.overlay.showError("支付失败", PAY_TOAST_MS);

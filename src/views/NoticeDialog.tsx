@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { Countdown } from "../core/countdown";
 import { useNavigator, usePlatform, useRoute } from "../state/react";
 import { closeRoute } from "./closeRoute";
 import { argb, du, sp } from "./designUnits";
@@ -45,22 +46,22 @@ export function createNoticeDialog(
 function useNoticeCountdown(enabled: boolean): { count: number; finished: boolean } {
   const clock = usePlatform().clock;
   const [state, setState] = useState({ count: countdownSeconds, finished: !enabled });
-  const timer = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (!enabled) return;
-    const stop = () => {
-      if (timer.current !== undefined) clock.clearInterval(timer.current);
-      timer.current = undefined;
-    };
-    timer.current = clock.setInterval(() => {
-      setState((current) => {
-        if (current.count > 1) return { count: current.count - 1, finished: false };
-        stop();
-        return { count: 1, finished: true };
-      });
-    }, 1000);
+    // The label counts 10 down to 1; the tick that would show 0 unlocks confirm instead.
+    const countdown = new Countdown(clock, countdownSeconds, {
+      onTick: (left) => {
+        if (left > 0) {
+          setState({ count: left, finished: false });
+          return;
+        }
+        countdown.cancel();
+        setState({ count: 1, finished: true });
+      },
+    });
+    countdown.start();
     // Closing the dialog stops the timer with it.
-    return stop;
+    return () => countdown.cancel();
   }, [clock, enabled]);
   return state;
 }

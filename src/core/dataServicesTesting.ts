@@ -1,0 +1,102 @@
+import { DEFAULT_KEY2 } from "../../server/settings";
+import { peerDecrypt, peerEncrypt, type PeerEnvelope } from "../../server/testPeer";
+import { textReply } from "../platform/memory/memoryHttpTransport";
+import type { MemoryPlatform } from "../platform/memory/memoryPlatform";
+import { resetAppEnvironment } from "./appEnvironment";
+import { configureDataServices, type DataPlatform, resetDataServices } from "./dataServices";
+import { resetEventBus } from "./eventBus";
+import { resetKeyValueStore } from "./keyValueStore";
+import type { RequestLogger } from "./http/requestLogInterceptor";
+
+const KEY2 = DEFAULT_KEY2;
+
+/** Where the services of a test answer; each address ends with "/". */
+export interface ServiceUrls {
+  main: string;
+  report: string;
+  payment: string;
+}
+
+const silent: RequestLogger = { debug: () => {}, info: () => {}, error: () => {}, fatal: () => {} };
+
+/** The data services over `platform`'s network, wired as start-up wires them, to the services at `urls`. */
+export function configureTestDataServices(platform: DataPlatform, urls: ServiceUrls, logger: RequestLogger = silent): void {
+  configureDataServices({
+    platform,
+    environment: () => ({
+      mainApiBaseUrl: urls.main,
+      reportServiceBaseUrl: urls.report,
+      paymentServiceBaseUrl: urls.payment,
+      appClient: "100009",
+      channel: "003",
+      projectId: "73",
+      mainApiKey: KEY2,
+    }),
+    oaid: async () => "",
+    logger: () => logger,
+  });
+}
+
+/** Forgets everything a test of the app's services set up: data services, store, event bus and environment. */
+export function resetAppServices(): void {
+  resetDataServices();
+  resetKeyValueStore();
+  resetEventBus();
+  resetAppEnvironment();
+}
+const COMMON = new Set(["appClient", "channel", "projectId", "version", "model", "deviceId", "oaid", "doublePointSecret"]);
+
+/** One request as the service decoded it: its path, its own parameters in clear, and the token it carried. */
+export interface ReceivedRequest {
+  path: string;
+  params: Record<string, string>;
+  token: string;
+}
+
+export type Answer = PeerEnvelope | ((request: ReceivedRequest) => PeerEnvelope | Promise<PeerEnvelope>);
+
+/**
+ * The main API and the payment service inside the memory phone's network, for unit tests of the pages that talk
+ * to them: requests are decoded as the servers decode them and answered in the servers' encrypted envelope, so
+ * the app's own client, interceptors and readers run. Unanswered paths get a 404 envelope.
+ */
+export class MemoryApi {
+  readonly received: ReceivedRequest[] = [];
+  private readonly answers = new Map<string, Answer>();
+
+  constructor(platform: MemoryPlatform) {
+    platform.http.handler = async (request) => {
+      const path = new URL(request.url).pathname.replace(/^\/+/, "/");
+      const body: unknown = JSON.parse(request.body ?? "{}");
+      const params: Record<string, string> = {};
+      for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+        if (!COMMON.has(key) && typeof value === "string") params[key] = peerDecrypt(KEY2, value);
+      }
+      const token = request.headers.token ?? "";
+      const received = { path, params, token };
+      this.received.push(received);
+      const answer = this.answers.get(path) ?? { code: 404, msg: "not found" };
+      const envelope = typeof answer === "function" ? await answer(received) : answer;
+      return textReply(200, peerEncrypt(KEY2, JSON.stringify(envelope)));
+    };
+    configureTestDataServices(platform, { main: "http://main.memory/", report: "http://report.memory/", payment: "http://payment.memory/" });
+  }
+
+  /** Answers a path ("/login/doMobileLogin") from now on; a success envelope when given only data. */
+  answer(path: string, answer: Answer): this {
+    this.answers.set(path, answer);
+    return this;
+  }
+
+  paths(): string[] {
+    return this.received.map((request) => request.path);
+  }
+
+  /** Each request as [path, its own parameters]. */
+  calls(): [string, Record<string, string>][] {
+    return this.received.map((request) => [request.path, request.params]);
+  }
+}
+
+export const ok = (data: unknown = {}): PeerEnvelope => ({ code: 200, msg: "success", data });
+export const refused = (code: number, msg?: string): PeerEnvelope => ({ code, msg });
