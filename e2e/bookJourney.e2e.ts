@@ -2,14 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startServers, type RunningServers } from "../server/servers";
 import { startAppHarness, type AppHarness } from "./support/app";
+import { forwardServices } from "./support/services";
 
-// The built app's own pages, through the route table, against the stand-in servers on their usual addresses.
+// The built app's own pages, through the route table, against the stand-in servers (on free ports, reached through
+// the addresses compiled into the app).
 let servers: RunningServers;
 let app: AppHarness;
 
 beforeAll(async () => {
-  servers = await startServers({ staticDir: "dist", ports: { app: 0 }, log: () => {} });
+  servers = await startServers({ staticDir: "dist", ports: 0, log: () => {} });
   app = await startAppHarness({ baseUrl: servers.urls.app });
+  await forwardServices(app.context, servers);
 });
 
 afterAll(async () => {

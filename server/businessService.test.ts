@@ -25,6 +25,8 @@ describe("business API", () => {
       for (const value of Object.values(row)) expect(value === null || typeof value === "string").toBe(true);
     }
     expect(envelope.data.list.some((row) => typeof row.link === "string" && row.link.includes("#"))).toBe(true);
+    expect(envelope.data.list.some((row) => typeof row.link === "string" && !row.link.startsWith("http"))).toBe(true);
+    expect(envelope.data.list.some((row) => row.link === null)).toBe(true);
   });
 
   it.each([["{}"], ["not json"], [JSON.stringify({ projectId: 73, appClient: 100009 })]])(

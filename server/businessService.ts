@@ -168,6 +168,8 @@ export function extraInfoRecords(ctx: ServerContext): Record<string, string | nu
     { type: "company", label: "运营方：", value: "Velinor阅读工作室", link: null },
     { type: "filing", label: "备案号：", value: "示ICP备20260001号-1A", link: `${pages}service?appId=1461&aliasCode=003#filing` },
     { type: "contact", label: "", value: "联系我们", link: `${pages}policy?appId=1461&aliasCode=003` },
+    // A phone number: a row the app shows but cannot open in its web page.
+    { type: "hotline", label: "客服电话：", value: "400-000-1461", link: "tel:4000001461" },
   ];
 }
 

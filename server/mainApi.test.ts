@@ -137,6 +137,19 @@ describe("books and chapters", () => {
     expect(last.list).toEqual([]);
   });
 
+  it.each([
+    ["武侠", 3],
+    ["重生", 12],
+    ["现代", 1],
+  ])("narrows a list to the category its tag %s names, the same books every time", async (tag, category) => {
+    const first = ok<Page>(await call("/audiobook/bookHome", { type: "hot", page: 1, pageSize: 10, tag }));
+    const again = ok<Page>(await call("/audiobook/bookHome", { type: "hot", page: 1, pageSize: 10, tag }));
+    expect(first.list.length).toBeGreaterThan(0);
+    expect(first.list.every((b) => b.category_id === category)).toBe(true);
+    expect(first.total).toBe(first.list.length);
+    expect(again.list.map((b) => b.id)).toEqual(first.list.map((b) => b.id));
+  });
+
   it("gives a book's chapters in order, and each chapter's full text", async () => {
     const book = ok<Book>(await call("/audiobook/showBookInfo", { id: 3 }));
     const chapters = book.chapter_id ?? [];
@@ -171,6 +184,8 @@ describe("books and chapters", () => {
       ["/audiobook/showChapter", { chapter_id: 1 }],
       ["/audiobook/bookHome", { type: "best", page: 1, pageSize: 9 }],
       ["/audiobook/categoryRank", { category_id: 13, page: 1, pageSize: 9 }],
+      ["/audiobook/bookHome", { type: "hot", page: 1, pageSize: 10, tag: "%" }],
+      ["/audiobook/seachBook", { pageSize: 20, page: 1, seach: "长剑\u0000" }],
     ] as const) {
       const envelope = await call(path, own);
       expect(envelope.code).not.toBe(200);
@@ -184,7 +199,7 @@ describe("books and chapters", () => {
     expect(byName.list.map((b) => b.id)).toContain(5);
     const byAuthor = ok<Page>(await call("/audiobook/seachBook", { pageSize: 20, page: 1, seach: book.author }));
     expect(byAuthor.list.every((b) => b.author.includes(book.author))).toBe(true);
-    for (const words of ["%", "_", "' OR 1=1 --"]) {
+    for (const words of ["%", "_", "' OR 1=1 --", "\"长剑\"", "长剑🗡️", "50%_off"]) {
       const page = ok<Page>(await call("/audiobook/seachBook", { pageSize: 20, page: 1, seach: words }));
       expect(page.list).toEqual([]);
       expect(page.total).toBe(0);

@@ -17,6 +17,7 @@ import {
 import type { ServerContext } from "./context";
 import { coverFile } from "./database";
 import { fieldEncryptedRoute, encryptedNotFound, type FieldHandler } from "./fieldRoute";
+import { CATEGORIES } from "./catalogue/categories";
 import { appCors } from "./http";
 import { ApiError, optionalInt, parseIntText, requireInt, requireText } from "./wire";
 
@@ -98,6 +99,16 @@ export function createMainApi(ctx: ServerContext): Hono {
     if (order === undefined) throw new ApiError(400, "未知的榜单类型");
     const { page: pageNo, pageSize } = page(params);
     const account = accountIdOf(ctx, token);
+    const tag = params.get("tag");
+    if (tag !== undefined) {
+      // The category tab's chips name categories; a chip narrows the list to that category, without turning it.
+      const category = CATEGORIES.find((entry) => entry.title === tag);
+      if (category === undefined) throw new ApiError(400, "未知的分类标签");
+      const rows = ctx.db
+        .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE b.category_id = @category ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all({ account, category: category.id, limit: pageSize, offset: (pageNo - 1) * pageSize }) as BookRow[];
+      return listPage(rows, countBooks("b.category_id = @category", { category: category.id }));
+    }
     const total = countBooks();
     if (type !== "hot") {
       const rows = ctx.db
@@ -136,6 +147,7 @@ export function createMainApi(ctx: ServerContext): Hono {
 
   route("/audiobook/seachBook", ({ params, token }) => {
     const words = requireText(params, "seach").trim();
+    if (words.includes("\u0000")) throw new ApiError(400, "搜索内容无效");
     const { page: pageNo, pageSize } = page(params);
     const pattern = `%${words.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
     const where = "(b.name LIKE @pattern ESCAPE '\\' OR b.author LIKE @pattern ESCAPE '\\' OR b.tags LIKE @pattern ESCAPE '\\')";

@@ -1,13 +1,14 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
+//   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { AppEnvironment, createAppEnvironment } from "../../src/core/appEnvironment";
+import { AppEnvironment, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -51,6 +52,7 @@ function preferenceMap(value: unknown): Record<string, PreferenceValue> {
 
 const query = new URLSearchParams(window.location.search);
 const preferences = preferenceMap(json("preferences"));
+const services = (json("services") ?? {}) as ServiceAddressOverrides;
 
 function makePlatform(): Platform {
   if (query.get("platform") === "memory") {
@@ -72,7 +74,7 @@ function makePlatform(): Platform {
     throw new TypeError("phoneApps must be a JSON map");
   }
   startBrowserPaymentApps(browser, {
-    paymentServiceUrl: new AppEnvironment().paymentServiceBaseUrl,
+    paymentServiceUrl: new AppEnvironment(services).paymentServiceBaseUrl,
     settings: (phoneApps ?? {}) as Partial<PhoneAppSettings>,
   });
   return browser;
@@ -90,7 +92,7 @@ const parameters = json("parameters");
 runStartup(platform, () => {
   // The splash page makes the app environment before any page talks to the servers; a mounted route has no
   // splash below it, so the entry makes it here.
-  createAppEnvironment();
+  createAppEnvironment(services);
   const app = runRootApp(platform, {
     container,
     routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],

@@ -2,6 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserTextServices } from "../../src/platform/browser/browserTextServices";
+import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
 import { chapterText } from "../../src/reader/chapterSource";
 import type { PagePicture } from "../../src/reader/pagePainting";
 import { initialPageStyle } from "../../src/reader/readBookController";
@@ -106,4 +107,4 @@ Object.assign(window, {
   },
 });
 
-createRoot(document.getElementById("root")!).render(<ReaderView engine={engine} onMenu={() => menus.push(menus.length + 1)} />);
+createRoot(document.getElementById("root")!).render(<ReaderView engine={engine} screen={windowScreenMetrics()} onMenu={() => menus.push(menus.length + 1)} />);

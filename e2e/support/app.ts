@@ -13,6 +13,8 @@ export interface OpenRouteOptions {
   preferences?: Record<string, boolean | number | string | string[]>;
   /** Memory platform only: keep its fake clock, driven from the test. */
   fakeClock?: boolean;
+  /** Service addresses in place of the build's (the app environment's field names), for servers on free ports. */
+  services?: Record<string, string>;
   /** Browser platform only: start the simulated ad SDK host, as the shipped app does. */
   ads?: boolean;
   /** Browser platform only: the simulated phone's WeChat and Alipay settings for this page ("wechatInstalled", ...). */
@@ -38,6 +40,7 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
   if (options.preferences) query.set("preferences", JSON.stringify(options.preferences));
   if (options.fakeClock) query.set("fakeClock", "1");
   if (options.ads) query.set("ads", "1");
+  if (options.services) query.set("services", JSON.stringify(options.services));
   if (options.phoneApps) query.set("phoneApps", JSON.stringify(options.phoneApps));
   if (options.adViews) query.set("adViews", JSON.stringify(options.adViews));
   if (options.report) query.set("report", options.report);

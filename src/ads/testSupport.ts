@@ -111,6 +111,9 @@ export async function drive<T>(rig: AdRig, work: Promise<T>, stepMs = 10, limitM
   const tracked = work.finally(() => {
     settled = true;
   });
+  // The clock lets the host's task queue turn while the work runs; a failure is the caller's to await, not an
+  // unhandled rejection in between.
+  tracked.catch(() => {});
   for (let spent = 0; !settled && spent < limitMs; spent += stepMs) await rig.platform.clock.advance(stepMs);
   return tracked;
 }

@@ -1,3 +1,4 @@
+import "./app.css";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import type { Platform } from "../platform/Platform";
 import { NavigatorView, StateProvider } from "../state/react";

@@ -2,7 +2,6 @@ import { useSyncExternalStore, type CSSProperties } from "react";
 import type { OverlayService } from "../platform/overlay";
 import { assetUrl } from "../views/images";
 
-const spinnerCss = `@keyframes velinor-spin { to { transform: rotate(360deg); } }`;
 
 /** Draws the toast and loading overlay in the centre of the screen, above everything but the root overlay. */
 export function OverlayHost(props: { overlay: OverlayService }) {
@@ -44,20 +43,17 @@ export function OverlayHost(props: { overlay: OverlayService }) {
     >
       <div style={box} role={content.kind === "loading" ? "progressbar" : "status"}>
         {content.kind === "loading" && (
-          <>
-            <style>{spinnerCss}</style>
-            <div
-              style={{
-                width: 36,
-                height: 36,
-                border: "3px solid rgba(255,255,255,0.3)",
-                borderTopColor: "#fff",
-                borderRadius: "50%",
-                animation: "velinor-spin 0.8s linear infinite",
-                marginBottom: gap,
-              }}
-            />
-          </>
+          <div
+            style={{
+              width: 36,
+              height: 36,
+              border: "3px solid rgba(255,255,255,0.3)",
+              borderTopColor: "#fff",
+              borderRadius: "50%",
+              animation: "velinor-spin 0.8s linear infinite",
+              marginBottom: gap,
+            }}
+          />
         )}
         {icon && (
           <img

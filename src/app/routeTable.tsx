@@ -2,7 +2,18 @@ import { appRouteOrder, AppRoutes, type AppRouteName } from "../core/appRoutes";
 import { listenNovelDetailsRoute, novelIntroductionRoute } from "../player/playerRoutes";
 import { readBookRoute } from "../reader/readBookRoute";
 import { loginRoute, phoneLoginRoute } from "../screens/login/loginPages";
+import { bookshelfManageRoute } from "../screens/bookshelf/bookshelfManagePage";
+import { myBookshelfRoute } from "../screens/bookshelf/bookshelfPage";
+import { categoryDetailsRoute } from "../screens/category/categoryDetails";
+import { categoryListRoute } from "../screens/category/categoryList";
+import { newBookRankRoute } from "../screens/rank/rankPage";
+import { novelSearchRoute } from "../screens/search/searchPage";
 import { webPageRoute } from "../screens/webPage";
+import { aboutUsRoute } from "../screens/about/aboutUsPage";
+import { feedbackRoute } from "../screens/feedback/feedbackPage";
+import { individualCenterRoute } from "../screens/mine/individualCenter";
+import { mineRoute } from "../screens/mine/mineRoute";
+import { confirmPasswordRoute, setPasswordRoute, teenageModeRoute, teenageModeSwitchRoute } from "../screens/teenMode/teenModeRoutes";
 import type { RouteDefinition } from "../state/navigator";
 
 interface AppRouteDefinition extends RouteDefinition {
@@ -10,7 +21,7 @@ interface AppRouteDefinition extends RouteDefinition {
 }
 
 /**
- * The app's pages, one line each: { name: AppRoutes.x, binding: new XBinding(), page: () => <XPage /> }.
+ * The app's pages, one line each: { ...xRoute, name: AppRoutes.x }, the route object living beside its page.
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [
@@ -20,6 +31,20 @@ const pages: AppRouteDefinition[] = [
   { ...listenNovelDetailsRoute, name: AppRoutes.listenNovelDetails },
   { ...loginRoute, name: AppRoutes.login },
   { ...phoneLoginRoute, name: AppRoutes.phoneLogin },
+  { ...novelSearchRoute, name: AppRoutes.novelSearch },
+  { ...newBookRankRoute, name: AppRoutes.newBookRank },
+  { ...categoryListRoute, name: AppRoutes.novelClassification },
+  { ...categoryDetailsRoute, name: AppRoutes.novelClassificationDetails },
+  { ...myBookshelfRoute, name: AppRoutes.myBookshelf },
+  { ...bookshelfManageRoute, name: AppRoutes.bookshelfManage },
+  { ...mineRoute, name: AppRoutes.mine },
+  { ...individualCenterRoute, name: AppRoutes.individualCenter },
+  { ...feedbackRoute, name: AppRoutes.feedback },
+  { ...aboutUsRoute, name: AppRoutes.aboutUs },
+  { ...teenageModeRoute, name: AppRoutes.teenageMode },
+  { ...setPasswordRoute, name: AppRoutes.setPwd },
+  { ...confirmPasswordRoute, name: AppRoutes.confirmPwd },
+  { ...teenageModeSwitchRoute, name: AppRoutes.openOrCloseTeenageMode },
 ];
 
 export const appRouteTable: readonly RouteDefinition[] = [...pages].sort(

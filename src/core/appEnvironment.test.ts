@@ -21,4 +21,11 @@ describe("AppEnvironment", () => {
     expect(env.mainApiKey).toHaveLength(16);
     expect(createAppEnvironment()).not.toBe(env);
   });
+
+  it("takes given service addresses in place of the build's, in the same form", () => {
+    const env = createAppEnvironment({ mainApiBaseUrl: "http://127.0.0.1:40001", policyPagesBaseUrl: "http://127.0.0.1:40004/" });
+    expect(env.mainApiBaseUrl).toBe("http://127.0.0.1:40001/");
+    expect(env.privacyPolicyUrl).toBe("http://127.0.0.1:40004/policy?appId=1461&aliasCode=003");
+    expect(env.businessApiBaseUrl).toBe("http://127.0.0.1:8790");
+  });
 });

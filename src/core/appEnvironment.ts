@@ -15,15 +15,29 @@ const POLICY_QUERY = "appId=1461&aliasCode=003";
  * The app's build-time settings: service addresses, client identifiers, the WeChat application id and the main
  * API's cipher key. Made by the splash page's start; every user checks that it has been made.
  */
+/** The service addresses a build may be pointed elsewhere for (the end-to-end runs' servers on free ports). */
+export type ServiceAddressOverrides = Partial<
+  Pick<
+    AppEnvironment,
+    | "mainApiBaseUrl"
+    | "reportServiceBaseUrl"
+    | "businessApiBaseUrl"
+    | "paymentServiceBaseUrl"
+    | "policyPagesBaseUrl"
+    | "infoListsBaseUrl"
+    | "memberAgreementBaseUrl"
+  >
+>;
+
 export class AppEnvironment {
   /** Ends with "/". */
-  readonly mainApiBaseUrl = `${withoutTrailingSlash(setting("VITE_MAIN_API_URL", "http://127.0.0.1:8787"))}/`;
-  readonly reportServiceBaseUrl = withoutTrailingSlash(setting("VITE_REPORT_SERVICE_URL", "http://127.0.0.2:8788"));
-  readonly businessApiBaseUrl = withoutTrailingSlash(setting("VITE_BUSINESS_API_URL", "http://127.0.0.1:8790"));
-  readonly paymentServiceBaseUrl = withoutTrailingSlash(setting("VITE_PAYMENT_URL", "http://127.0.0.1:8789"));
-  readonly policyPagesBaseUrl = withoutTrailingSlash(setting("VITE_POLICY_PAGES_URL", "http://127.0.0.1:8790"));
-  readonly infoListsBaseUrl = withoutTrailingSlash(setting("VITE_INFO_LISTS_URL", "http://127.0.0.1:8790"));
-  readonly memberAgreementBaseUrl = withoutTrailingSlash(setting("VITE_MEMBER_AGREEMENT_URL", "http://127.0.0.1:8790"));
+  readonly mainApiBaseUrl: string;
+  readonly reportServiceBaseUrl: string;
+  readonly businessApiBaseUrl: string;
+  readonly paymentServiceBaseUrl: string;
+  readonly policyPagesBaseUrl: string;
+  readonly infoListsBaseUrl: string;
+  readonly memberAgreementBaseUrl: string;
   readonly appClient = setting("VITE_APP_CLIENT", "100009");
   readonly channel = setting("VITE_CHANNEL", "003");
   readonly projectId = setting("VITE_PROJECT_ID", "73");
@@ -31,6 +45,17 @@ export class AppEnvironment {
   readonly wechatAppId = setting("VITE_WECHAT_APP_ID", "wx6c1f0a4e2b9d7305");
   /** Key 2: the main API's AES-128 key (16 characters). */
   readonly mainApiKey = setting("VITE_MAIN_API_KEY2", "VelinorMainKey02");
+
+  constructor(addresses: ServiceAddressOverrides = {}) {
+    const address = (given: string | undefined, name: string, fallback: string) => withoutTrailingSlash(given ?? setting(name, fallback));
+    this.mainApiBaseUrl = `${address(addresses.mainApiBaseUrl, "VITE_MAIN_API_URL", "http://127.0.0.1:8787")}/`;
+    this.reportServiceBaseUrl = address(addresses.reportServiceBaseUrl, "VITE_REPORT_SERVICE_URL", "http://127.0.0.2:8788");
+    this.businessApiBaseUrl = address(addresses.businessApiBaseUrl, "VITE_BUSINESS_API_URL", "http://127.0.0.1:8790");
+    this.paymentServiceBaseUrl = address(addresses.paymentServiceBaseUrl, "VITE_PAYMENT_URL", "http://127.0.0.1:8789");
+    this.policyPagesBaseUrl = address(addresses.policyPagesBaseUrl, "VITE_POLICY_PAGES_URL", "http://127.0.0.1:8790");
+    this.infoListsBaseUrl = address(addresses.infoListsBaseUrl, "VITE_INFO_LISTS_URL", "http://127.0.0.1:8790");
+    this.memberAgreementBaseUrl = address(addresses.memberAgreementBaseUrl, "VITE_MEMBER_AGREEMENT_URL", "http://127.0.0.1:8790");
+  }
 
   get serviceAgreementUrl(): string {
     return `${this.policyPagesBaseUrl}/service?${POLICY_QUERY}`;
@@ -56,8 +81,8 @@ export class AppEnvironment {
 let slot: AppEnvironment | undefined;
 
 /** Makes the environment and keeps it for the rest of the run, replacing any earlier one. */
-export function createAppEnvironment(): AppEnvironment {
-  slot = new AppEnvironment();
+export function createAppEnvironment(addresses: ServiceAddressOverrides = {}): AppEnvironment {
+  slot = new AppEnvironment(addresses);
   return slot;
 }
 

@@ -1,8 +1,9 @@
 import { Controller } from "../state/controller";
 import { Observable } from "../state/observable";
 import { AppEvents, type EventListener, subscribeEvent, unsubscribeEvent } from "./eventBus";
-import { keyValueStore, StoreKeys } from "./keyValueStore";
+import { keyValueStore } from "./keyValueStore";
 import type { LoginResult } from "./models/loginResult";
+import { readTeenModeOn, readTeenModePassword } from "./teenModeSettings";
 import { isInTeenTimeLock } from "./teenTimeLock";
 
 /** "No login" and "tourist": any other login type is a real user. */
@@ -25,9 +26,8 @@ export class BaseController extends Controller {
 
   protected override onStart(): void {
     super.onStart();
-    const store = keyValueStore();
-    this.teenOn.value = store.getBool(StoreKeys.teenModeOn);
-    this.teenPassword.value = store.getString(StoreKeys.teenModePassword);
+    this.teenOn.value = readTeenModeOn();
+    this.teenPassword.value = readTeenModePassword();
     this.teenLocked.value = isInTeenTimeLock(this.platform.clock);
     this.loadUserInfo();
     this.subscribeBaseEvents();
@@ -59,10 +59,9 @@ export class BaseController extends Controller {
   }
 
   onTeenModeEvent(): void {
-    const store = keyValueStore();
-    this.teenOn.value = store.getBool(StoreKeys.teenModeOn);
+    this.teenOn.value = readTeenModeOn();
     this.teenOn.refresh();
-    this.teenPassword.value = store.getString(StoreKeys.teenModePassword);
+    this.teenPassword.value = readTeenModePassword();
     this.teenPassword.refresh();
   }
 }

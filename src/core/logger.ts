@@ -154,3 +154,8 @@ export function requestLogger(): Logger {
   requestLoggerSlot ??= new FramedLogger(() => !settings.release, false);
   return requestLoggerSlot;
 }
+
+/** The debug console's lines (diagnostics nothing reads), through the switchable app logger. */
+export function debugPrint(line: string): void {
+  appLogger().debug(line);
+}

@@ -9,6 +9,7 @@ import type { ScreenBrightness } from "./brightness";
 import type { Clock } from "./clock";
 import type { DeviceInfo, PackageInfo } from "./deviceInfo";
 import type { FileStore } from "./files";
+import type { GallerySaver } from "./gallery";
 import type { HttpTransport } from "./http";
 import type { OverlayService } from "./overlay";
 import type { PlatformViews } from "./platformViews";
@@ -62,6 +63,8 @@ export interface Platform {
   assets: AssetBundle;
   /** Runtime permissions, with the way to the app's page in the system settings. */
   permissions: RuntimePermissions;
+  /** Saves a picture where the user finds it (the phone's gallery). */
+  gallery: GallerySaver;
   /** A new web view, shown where a page attaches it. */
   createWebViewController(): WebViewController;
   /** The phone's WeChat app: login authorisation and WeChat Pay. */

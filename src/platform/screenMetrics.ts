@@ -8,15 +8,38 @@ export interface ScreenMetrics {
   current(): ScreenSize;
   /** Called after every change of size; gives back the unsubscribe. */
   subscribe(listener: (size: ScreenSize) => void): () => void;
+  /** Device pixels per logical pixel (1 where there is no screen). */
+  pixelRatio(): number;
+  /** Called after every change of the pixel ratio (a window moved to another display, a zoom); gives back the unsubscribe. */
+  subscribePixelRatio(listener: (ratio: number) => void): () => void;
 }
 
 /** A screen whose size is set by hand (tests, a fixed phone frame). */
 export class FixedScreenMetrics implements ScreenMetrics {
   private size: ScreenSize;
+  private ratio: number;
   private readonly listeners = new Set<(size: ScreenSize) => void>();
+  private readonly ratioListeners = new Set<(ratio: number) => void>();
 
-  constructor(width: number, height: number) {
+  constructor(width: number, height: number, pixelRatio = 1) {
     this.size = { width, height };
+    this.ratio = pixelRatio > 0 ? pixelRatio : 1;
+  }
+
+  pixelRatio(): number {
+    return this.ratio;
+  }
+
+  subscribePixelRatio(listener: (ratio: number) => void): () => void {
+    this.ratioListeners.add(listener);
+    return () => this.ratioListeners.delete(listener);
+  }
+
+  setPixelRatio(ratio: number): void {
+    const value = ratio > 0 ? ratio : 1;
+    if (value === this.ratio) return;
+    this.ratio = value;
+    for (const listener of [...this.ratioListeners]) listener(value);
   }
 
   current(): ScreenSize {

@@ -1,11 +1,11 @@
 import { BasePageController } from "../core/baseController";
-import { observable } from "./observable";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { timerSetTypes } from "./timerSetType";
+import { Observable } from "../state/observable";
 
 /** The listening page: everything it shows is the player's; it keeps only the sleep option's position. */
 export class ListenDetailsController extends BasePageController {
-  readonly sleepOptionIndex = observable(0);
+  readonly sleepOptionIndex = new Observable(0);
 
   constructor(readonly env: PlayerPageEnvironment) {
     super();

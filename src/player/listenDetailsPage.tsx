@@ -3,7 +3,7 @@ import { dh, du } from "../views/designUnits";
 import { assetUrl } from "../views/images";
 import type { ListenDetailsController } from "./listenDetailsController";
 import { PlaylistSheet, SleepTimerSheet, SpeechRateSheet } from "./listenSheets";
-import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text, type OpenSheet } from "./pageParts";
+import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text, type OpenSheet } from "../views/pageParts";
 import type { PlayerController } from "./playerController";
 
 const ListenShelfButton = observer(function ListenShelfButton({ player }: { player: PlayerController }) {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { argb, dh, du } from "../views/designUnits";
-import { AssetImage, bare, chapterLine, Gap, Text } from "./pageParts";
+import { AssetImage, bare, chapterLine, Gap, Text } from "../views/pageParts";
 import type { PlayerController } from "./playerController";
 import { timerSetTypeLabels, timerSetTypes } from "./timerSetType";
 
@@ -84,9 +84,7 @@ export function SpeechRateSheet({ rate, onChosen, close }: { rate: number; onCho
         <input type="range" aria-label="语速" min={0.5} max={3.0} step={0.5} value={value}
           onChange={(event) => change(Number(event.currentTarget.value))}
           className="velinor-rate-slider"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", margin: 0, background: "transparent", appearance: "none", WebkitAppearance: "none" }} />
-        <style>{`.velinor-rate-slider::-webkit-slider-thumb{-webkit-appearance:none;width:${du(26)};height:${du(26)};border-radius:50%;background:${argb(0xfff86443)};}
-.velinor-rate-slider::-webkit-slider-runnable-track{background:transparent;}`}</style>
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", margin: 0, background: "transparent", appearance: "none", WebkitAppearance: "none", ...sliderThumb(du(26), argb(0xfff86443)) }} />
       </div>
       <Gap h={10} />
       <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${du(44)}` }}>
@@ -126,3 +124,7 @@ export function SleepTimerSheet({ index, onChosen, close }: { index: number; onC
   );
 }
 
+/** The thumb of the speed slider, drawn by the app's stylesheet from these two properties. */
+function sliderThumb(size: string, color: string): CSSProperties {
+  return { "--thumb-size": size, "--thumb-color": color } as CSSProperties;
+}

@@ -1,10 +1,10 @@
 import { BasePageController } from "../core/baseController";
-import { observable, setRefreshed } from "./observable";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
+import { Observable, setRefreshed } from "../state/observable";
 
 /** The book introduction page shows the player's book; it keeps only the chosen tab (0 contents, 1 profile). */
 export class NovelIntroductionController extends BasePageController {
-  readonly tab = observable(0);
+  readonly tab = new Observable(0);
 
   constructor(readonly env: PlayerPageEnvironment) {
     super();

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { formatWordCount } from "../core/models/novelItem";
 import { argb, du } from "../views/designUnits";
 import type { NovelIntroductionController } from "./novelIntroductionController";
-import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text } from "./pageParts";
+import { AssetImage, bare, chapterLine, Gap, NetworkImage, PageFrame, Text } from "../views/pageParts";
 import type { PlayerController } from "./playerController";
 
 const ShelfButton = observer(function ShelfButton({ controller, player }: { controller: NovelIntroductionController; player: PlayerController }) {

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { ApiResponseResult } from "../core/models/apiResponse";
 import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
-import { setRefreshed } from "./observable";
 import { TimerSetType } from "./timerSetType";
+import { setRefreshed } from "../state/observable";
 
 const text = (n: number) => "字".repeat(n);
 

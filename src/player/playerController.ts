@@ -5,10 +5,10 @@ import type { TimerHandle } from "../platform/clock";
 import { musicDirectory } from "../platform/musicDirectory";
 import { Controller } from "../state/controller";
 import type { SpeechEngine, SpeechVoice } from "../platform/speech";
-import { observable, setRefreshed } from "./observable";
 import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
 import { buildProgressOverlay } from "./progressOverlay";
 import { sleepMarks, TimerSetType } from "./timerSetType";
+import { Observable, setRefreshed } from "../state/observable";
 
 /** Only the start of a chapter is spoken: synthesis time and file size grow with the text. */
 export const synthesisCharacterLimit = 4000;
@@ -26,26 +26,26 @@ let progressOverlayEntry: OverlayHandle | null = null;
 
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
 export class PlayerController extends Controller {
-  readonly nowPlayingVisible = observable(false);
+  readonly nowPlayingVisible = new Observable(false);
   bookId = 0;
-  readonly book = observable(new NovelItem());
-  readonly chapters = observable<ChapterItem[]>([]);
-  readonly currentIndex = observable(0);
-  readonly currentChapter = observable(new ChapterItem());
-  readonly ascending = observable(true);
-  readonly onShelf = observable(false);
-  readonly needsStart = observable(true);
-  readonly isPlaying = observable(false);
+  readonly book = new Observable(new NovelItem());
+  readonly chapters = new Observable<ChapterItem[]>([]);
+  readonly currentIndex = new Observable(0);
+  readonly currentChapter = new Observable(new ChapterItem());
+  readonly ascending = new Observable(true);
+  readonly onShelf = new Observable(false);
+  readonly needsStart = new Observable(true);
+  readonly isPlaying = new Observable(false);
   speechEngine: SpeechEngine | null = null;
   private player: AudioPlayer | null = null;
   voices: SpeechVoice[] = [];
   elapsedTicker: TimerHandle | null = null;
-  readonly elapsedSeconds = observable(0);
-  readonly sleepMode = observable(TimerSetType.closeType);
-  readonly playbackRate = observable(1.0);
+  readonly elapsedSeconds = new Observable(0);
+  readonly sleepMode = new Observable(TimerSetType.closeType);
+  readonly playbackRate = new Observable(1.0);
   progressTicker: TimerHandle | null = null;
-  readonly progressPercent = observable(0);
-  readonly preparing = observable(false);
+  readonly progressPercent = new Observable(0);
+  readonly preparing = new Observable(false);
 
   /** Consecutive failed preparations of the chapter being prepared. */
   private failedPreparations = 0;

@@ -64,9 +64,7 @@ async function setUp() {
     };
     act(() => sheetRoot.render(build(close)));
   };
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await act(() => clock.advance(0));
-  };
+  const settle = () => act(() => clock.advance(0));
   return { env, player, clock, pageEnv, openSheet, sheetHost, isSheetOpen: () => sheetOpen, rewards, settle };
 }
 

@@ -23,16 +23,14 @@ async function setUp() {
   const player = nav.registry.put(new PlayerController(env));
   // The player's own routes go through this navigator.
   env.openRoute = (name, argument) => void nav.navigator.toNamed(name, { arguments: argument });
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await nav.advance(0);
-  };
+  const settle = () => nav.advance(0);
   return { env, nav, player, settle };
 }
 
 describe("the player's routes", () => {
   it("opens a book's introduction by its id, and a contents row starts that chapter on the listening page", async () => {
     const { env, nav, player, settle } = await setUp();
-    void nav.navigator.toNamed("/novelIntroduction", { arguments: 1 });
+    nav.open("/novelIntroduction", { arguments: 1 });
     await settle();
     expect(player.book.value.name).toBe("书1");
     expect(nav.query("[data-route='/novelIntroduction'] [data-row='1']")?.textContent).toBe("第2章  章节2");
@@ -45,11 +43,11 @@ describe("the player's routes", () => {
 
   it("gives a second introduction above the first its own controller, starting on the contents tab", async () => {
     const { nav, player, settle } = await setUp();
-    void nav.navigator.toNamed("/novelIntroduction", { arguments: 1 });
+    nav.open("/novelIntroduction", { arguments: 1 });
     await settle();
     nav.tap("[data-route='/novelIntroduction'] [data-tab=简介]");
     expect(nav.query("[data-route='/novelIntroduction'] [data-row]")).toBeNull();
-    void nav.navigator.toNamed("/novelIntroduction?backRoute=%2Fhome", { arguments: 2 });
+    nav.open("/novelIntroduction?backRoute=%2Fhome", { arguments: 2 });
     await settle();
     expect(player.book.value.name).toBe("书2");
     const layers = nav.container.querySelectorAll("[data-route='/novelIntroduction']");

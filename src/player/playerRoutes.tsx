@@ -1,30 +1,24 @@
+import { safeInterstitial, safeRewardVideo } from "../ads/guardedAds";
+import { AppRoutes } from "../core/appRoutes";
 import { apiRepository, chapterDatabase } from "../core/dataServices";
 import { emitEvent } from "../core/eventBus";
-import { appLogger } from "../core/logger";
+import { debugPrint } from "../core/logger";
 import { randomUuidV4 } from "../core/uuid";
-import { AppRoutes } from "../core/appRoutes";
-import { showInterstitialAd, watchRewardVideo } from "../ads/ads";
+import type { ControllerContext } from "../state/controller";
 import type { PageContext, RouteDefinition } from "../state/navigator";
 import { requireStoragePermission } from "../views/permissionPrompts";
 import { showToast } from "../views/toast";
-import type { StateService } from "../state/stateService";
-import { stateService } from "../state/stateService";
 import { ListenDetailsController } from "./listenDetailsController";
 import { ListenDetailsPage } from "./listenDetailsPage";
 import { NovelIntroductionController } from "./novelIntroductionController";
 import { NovelIntroductionPage } from "./novelIntroductionPage";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
-import type { OpenSheet } from "./pageParts";
+import type { OpenSheet } from "../views/pageParts";
 import { PlayerController } from "./playerController";
 import type { PlayerEnvironment } from "./playerEnvironment";
 
-/** The debug console's lines (diagnostics nothing reads). */
-export function debugPrint(line: string): void {
-  appLogger().debug(line);
-}
-
-export function playerEnvironment(service: StateService): PlayerEnvironment {
-  const { platform, navigator, overlay } = service;
+export function playerEnvironment(context: ControllerContext): PlayerEnvironment {
+  const { platform, navigator, overlay } = context;
   return {
     platform,
     requestBookInfo: (body) => apiRepository().requestBookInfo(body),
@@ -34,7 +28,7 @@ export function playerEnvironment(service: StateService): PlayerEnvironment {
     saveChapter: (id, synthesize) => chapterDatabase().saveChapter(id, synthesize),
     saveTtsPath: (record) => chapterDatabase().saveTtsPath(record),
     synthesizeOnce: (id, path, synthesise) => chapterDatabase().synthesizeOnce(id, path, synthesise),
-    requireStoragePermission: (action) => requireStoragePermission(() => void action(), service),
+    requireStoragePermission: (action) => requireStoragePermission(() => void action(), context),
     showToast: (text) => showToast(text, platform),
     isToastOrLoadingShowing: () => platform.overlay.current !== undefined,
     emitEvent: (name, value) => emitEvent(name, value),
@@ -45,42 +39,25 @@ export function playerEnvironment(service: StateService): PlayerEnvironment {
 }
 
 /** The one player of the run, registered for the whole run (the main shell's binding does the same). */
-export function registerPlayerService(service: StateService): void {
-  service.registry.lazyPut(PlayerController, () => new PlayerController(playerEnvironment(service)));
+export function registerPlayerService(context: ControllerContext): void {
+  context.registry.lazyPut(PlayerController, (made) => new PlayerController(playerEnvironment(made)));
 }
 
-/** Runs an ad call; an ad side that is missing or failing never breaks the page that asked. */
-function guardedAd(call: () => Promise<void>): void {
-  try {
-    call().catch((error: unknown) => debugPrint(String(error)));
-  } catch (error) {
-    debugPrint(String(error));
-  }
-}
-
-export function safeInterstitial(id: string): void {
-  guardedAd(() => showInterstitialAd(() => {}, () => {}, () => {}, id));
-}
-
-export function safeRewardVideo(action: () => void): void {
-  guardedAd(() => watchRewardVideo(action));
-}
-
-function pageEnvironment(service: StateService, player: PlayerController): PlayerPageEnvironment {
+function pageEnvironment(context: ControllerContext, player: PlayerController): PlayerPageEnvironment {
   return {
-    clock: service.platform.clock,
+    clock: context.platform.clock,
     player,
     showInterstitialAd: safeInterstitial,
     watchRewardVideo: safeRewardVideo,
     newUuid: () => randomUuidV4(),
-    goBack: () => void service.navigator.back(),
+    goBack: () => void context.navigator.back(),
   };
 }
 
 /** Bottom sheets as routes of the navigator: closing one goes back one route. */
-export function navigatorSheets(service: StateService): OpenSheet {
+export function navigatorSheets(context: ControllerContext): OpenSheet {
   return (build) => {
-    void service.navigator.bottomSheet(() => build(() => void service.navigator.back()));
+    void context.navigator.bottomSheet(() => build(() => void context.navigator.back()));
   };
 }
 
@@ -92,10 +69,9 @@ function bookIdOf(argument: unknown): number {
 export const novelIntroductionRoute: RouteDefinition = {
   name: AppRoutes.novelIntroduction,
   page: (page: PageContext) => {
-    const service = stateService();
     const player = page.find(PlayerController);
     // Tagged by the route, so that a second introduction above the first gets a controller of its own.
-    const controller = page.registry.put(new NovelIntroductionController(pageEnvironment(service, player)), { tag: `route-${page.route.id}` });
+    const controller = page.registry.put(new NovelIntroductionController(pageEnvironment(page, player)), { tag: `route-${page.route.id}` });
     void player.loadBook(bookIdOf(page.route.argument)).catch((error: unknown) => debugPrint(String(error)));
     return <NovelIntroductionPage controller={controller} player={player} />;
   },
@@ -105,17 +81,11 @@ export const listenNovelDetailsRoute: RouteDefinition = {
   name: AppRoutes.listenNovelDetails,
   binding: {
     dependencies(registry) {
-      registry.lazyPut(ListenDetailsController, () => {
-        const service = stateService();
-        return new ListenDetailsController(pageEnvironment(service, registry.find(PlayerController)));
-      });
+      registry.lazyPut(ListenDetailsController, (context) => new ListenDetailsController(pageEnvironment(context, context.registry.find(PlayerController))));
     },
   },
-  page: (page: PageContext) => {
-    const service = stateService();
-    return (
-      <ListenDetailsPage controller={page.find(ListenDetailsController)} player={page.find(PlayerController)}
-        openSheet={navigatorSheets(service)} goBack={() => void service.navigator.back()} />
-    );
-  },
+  page: (page: PageContext) => (
+    <ListenDetailsPage controller={page.find(ListenDetailsController)} player={page.find(PlayerController)}
+      openSheet={navigatorSheets(page)} goBack={() => void page.navigator.back()} />
+  ),
 };

@@ -24,7 +24,6 @@ export function buildProgressOverlay(percent: number): ReactNode {
         <div style={{ height: du(20) }} />
         <span style={{ color: "#fff", fontSize: sp(14) }}>{`已加载${percent}%`}</span>
       </div>
-      <style>{"@keyframes velinor-spin { to { transform: rotate(360deg); } }"}</style>
     </div>
   );
 }

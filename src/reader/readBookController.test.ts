@@ -48,9 +48,7 @@ async function setUp(chapterCount = 3) {
   engine.pagesChanged = () => engine.jumpToPage?.(shown);
   engine.setPageSize(360, 600);
   await clock.advance(0);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await clock.advance(0);
-  };
+  const settle = () => clock.advance(0);
   await settle();
   const pageNumber = () => shown - engine.pageBase;
   return { playerEnv, player, page, engine, calls, settle, pageNumber, clock };

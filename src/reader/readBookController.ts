@@ -2,11 +2,11 @@ import type { ChapterItem } from "../core/models/chapterItem";
 import { BasePageController } from "../core/baseController";
 import type { Platform } from "../platform/Platform";
 import { Controller } from "../state/controller";
-import { observable, setRefreshed, type Observable } from "../player/observable";
 import { chapterText } from "./chapterSource";
 import { fontSizeValues, FontSizeType } from "./fontSizeType";
 import type { PageStyle, TextStyle } from "./pageStyle";
 import { createReaderEngine, type ReaderEngine } from "./readerEngine";
+import { Observable, setRefreshed } from "../state/observable";
 
 export const readerBackgroundColors: readonly number[] = [0xfff6f2ec, 0xffd3e5ff, 0xffe8ffe5, 0xffffd3d3, 0xffffd2fe];
 export const nightBackground = 0xff1c1c1c;
@@ -75,7 +75,7 @@ export function copyPageStyle(old: PageStyle, bodyStyle: TextStyle, background?:
 /** One visit of the reading page: the engine, the page colour and the brightness to restore on leaving. */
 export class ReadBookController extends BasePageController {
   private readerEngine: ReaderEngine | null = null;
-  readonly background = observable(readerBackgroundColors[0]);
+  readonly background = new Observable(readerBackgroundColors[0]);
   brightnessAtOpen = 0.5;
   /** The menu's controller, made at the menu's first opening of this visit. */
   menuController: ReaderMenuController | null = null;
@@ -199,11 +199,11 @@ export class ReadBookController extends BasePageController {
 
 /** The reader menu's choices; they last for one visit of the reading page. */
 export class ReaderMenuController extends Controller {
-  readonly openPanel = observable(0);
-  readonly backgroundIndex = observable(0);
-  readonly fontSize = observable(FontSizeType.standardFont);
-  readonly nightMode = observable(false);
-  readonly brightness = observable(0.5);
+  readonly openPanel = new Observable(0);
+  readonly backgroundIndex = new Observable(0);
+  readonly fontSize = new Observable(FontSizeType.standardFont);
+  readonly nightMode = new Observable(false);
+  readonly brightness = new Observable(0.5);
 
   constructor(private page: ReadBookController) {
     super();

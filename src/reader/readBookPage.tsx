@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { formatWordCount } from "../core/models/novelItem";
 import { argb, du } from "../views/designUnits";
-import { AssetImage, BackArrow, bare, chapterLine, Gap, NetworkImage, Text } from "../player/pageParts";
+import { AssetImage, BackArrow, bare, chapterLine, Gap, NetworkImage, Text } from "../views/pageParts";
 import type { PlayerController } from "../player/playerController";
 import { fontSizeLabels, fontSizeTypes } from "./fontSizeType";
 import type { ReaderEngine } from "./readerEngine";

@@ -1,19 +1,20 @@
+import { safeInterstitial, safeRewardVideo } from "../ads/guardedAds";
 import { AppRoutes } from "../core/appRoutes";
-import { randomUuidV4 } from "../core/uuid";
 import { chapterDatabase } from "../core/dataServices";
+import { debugPrint } from "../core/logger";
+import { randomUuidV4 } from "../core/uuid";
 import { PlayerController } from "../player/playerController";
-import { debugPrint, safeInterstitial, safeRewardVideo } from "../player/playerRoutes";
-import { showToast } from "../views/toast";
+import type { ControllerContext } from "../state/controller";
 import type { RouteDefinition } from "../state/navigator";
-import { stateService, type StateService } from "../state/stateService";
+import { showToast } from "../views/toast";
 import { units } from "../views/screenAdapter";
 import { ReadBookController } from "./readBookController";
 import { ReadBookPage, ReaderChapterList, ReaderMenuSheet } from "./readBookPage";
 import { ReaderView } from "./view/ReaderView";
 
-function readBookController(service: StateService): ReadBookController {
-  const { platform, navigator } = service;
-  const player = service.registry.find(PlayerController);
+function readBookController(context: ControllerContext): ReadBookController {
+  const { platform, navigator } = context;
+  const player = context.registry.find(PlayerController);
   const controller: ReadBookController = new ReadBookController({
     platform,
     player,
@@ -51,11 +52,11 @@ export const readBookRoute: RouteDefinition = {
   name: AppRoutes.readBook,
   binding: {
     dependencies(registry) {
-      registry.lazyPut(ReadBookController, () => readBookController(stateService()));
+      registry.lazyPut(ReadBookController, readBookController);
     },
   },
   page: (page) => (
     <ReadBookPage controller={page.find(ReadBookController)} player={page.find(PlayerController)}
-      renderReaderView={(engine, onMenu) => <ReaderView engine={engine} onMenu={onMenu} />} />
+      renderReaderView={(engine, onMenu) => <ReaderView engine={engine} screen={page.platform.screen} onMenu={onMenu} />} />
   ),
 };

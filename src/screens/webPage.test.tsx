@@ -3,6 +3,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
+import { settleMicrotasks } from "../platform/memory/fakeClock";
 import type { MemoryWebViewController } from "../platform/memory/memoryWebView";
 import { mountNavigator, type MountedNavigator } from "../views/viewTesting";
 import { readWebPageArguments, registerWebPageController, WebPage, WebPageController } from "./webPage";
@@ -47,7 +48,7 @@ async function start(randoms: number[] = []) {
   const finish = async (web: MemoryWebViewController, pageTitle: string | null) => {
     await act(async () => {
       web.finishPage(pageTitle);
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settleMicrotasks();
     });
   };
   return { app, platform, interstitials, open, title, finish };

@@ -1,12 +1,15 @@
 import type { Platform } from "../platform/Platform";
 import type { Navigator } from "./navigator";
 import type { Registry } from "./registry";
+import type { RootOverlay } from "./rootOverlay";
 
 /** What a controller can reach once the registry has made it. */
 export interface ControllerContext {
   platform: Platform;
   registry: Registry;
   navigator: Navigator;
+  /** Full-screen entries above every route. */
+  overlay: RootOverlay;
 }
 
 /**
@@ -36,6 +39,10 @@ export class Controller {
 
   protected get registry(): Registry {
     return this.requireContext().registry;
+  }
+
+  protected get overlay(): RootOverlay {
+    return this.requireContext().overlay;
   }
 
   /** Runs once, right after the controller is made and registered. */

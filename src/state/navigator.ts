@@ -3,13 +3,17 @@ import type { ReactNode } from "react";
 import type { Platform } from "../platform/Platform";
 import type { ControllerContext } from "./controller";
 import type { ControllerType, Registry } from "./registry";
+import type { RootOverlay } from "./rootOverlay";
 
-/** Registers the factories of the controllers a page will look up; runs when the route is opened. */
+/**
+ * Registers the factories of the controllers a page will look up; runs when the route is opened. Each factory
+ * is given the context (platform, registry, navigator, overlay) and builds its controller from that alone.
+ */
 export interface Binding {
   dependencies(registry: Registry): void;
 }
 
-/** What a page builder is given: its route and the registry to look up (or register) its controllers. */
+/** What a page builder is given: its route, the app's context and the registry to look up (or register) its controllers. */
 export interface PageContext extends ControllerContext {
   route: RouteEntry;
   find<T>(type: ControllerType<T>, tag?: string): T;
@@ -122,6 +126,7 @@ export class Navigator {
   constructor(
     private readonly platform: Platform,
     private readonly registry: Registry,
+    private readonly overlay: RootOverlay,
     options: NavigatorOptions = {},
   ) {
     this.transitionMs = options.transitionMs ?? 300;
@@ -289,6 +294,7 @@ export class Navigator {
           platform: this.platform,
           registry,
           navigator: this,
+          overlay: this.overlay,
           find: (type, tag) => registry.find(type, tag),
         });
       });

@@ -47,6 +47,12 @@ export class Observable<T> {
   }
 }
 
+/** Sets the value and notifies even when it is unchanged, once. */
+export function setRefreshed<T>(target: Observable<T>, value: T): void {
+  if (Object.is(target.peek(), value)) target.refresh();
+  else target.value = value;
+}
+
 /** A list that notifies on every change, whatever the change. */
 export class ObservableList<T> {
   private readonly list: T[];

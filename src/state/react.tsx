@@ -58,30 +58,6 @@ export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
   }, [route]);
 }
 
-const STYLE_ID = "velinor-navigator-style";
-const CSS = `
-.velinor-layer { position: absolute; inset: 0; overflow: hidden; }
-.velinor-page { background: #fff; }
-.velinor-hidden { visibility: hidden; }
-@keyframes velinor-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
-@keyframes velinor-slide-out { from { transform: translateX(0); } to { transform: translateX(100%); } }
-@keyframes velinor-fade-in { from { opacity: 0; } to { opacity: 1; } }
-.velinor-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); }
-.velinor-dialog { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; }
-.velinor-sheet { position: absolute; left: 0; right: 0; bottom: 0; }
-.velinor-dialog > *, .velinor-sheet > * { pointer-events: auto; }
-`;
-
-function useNavigatorStyle(): void {
-  useEffect(() => {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement("style");
-    style.id = STYLE_ID;
-    style.textContent = CSS;
-    document.head.appendChild(style);
-  }, []);
-}
-
 const easing = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 
 const RouteLayer = observer(function RouteLayer(props: {
@@ -132,7 +108,6 @@ const RouteLayer = observer(function RouteLayer(props: {
 
 /** Draws the stack: every route stays mounted, pages under the top one hidden; then the root overlay. */
 export const NavigatorView = observer(function NavigatorView() {
-  useNavigatorStyle();
   const service = useStateService();
   const navigator = service.navigator;
   const stack = navigator.stack;

@@ -15,7 +15,7 @@ export class StateService implements ControllerContext {
     options: NavigatorOptions = {},
   ) {
     this.registry = new Registry(() => this);
-    this.navigator = new Navigator(platform, this.registry, options);
+    this.navigator = new Navigator(platform, this.registry, this.overlay, options);
   }
 
   /** Makes the platform's back key drive the navigator; gives back the unsubscribe. */

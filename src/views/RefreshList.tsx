@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Observable } from "../state/observable";
 import { observer } from "../state/react";
 import { argb, sp } from "./designUnits";
+import { ElementHandle } from "./elementHandle";
 
 export type RefreshStatus = "idle" | "canRefresh" | "refreshing" | "failed";
 export type LoadStatus = "idle" | "canLoading" | "loading" | "noMore" | "failed";
@@ -49,6 +50,14 @@ export class RefreshController {
   }
 }
 
+/** Lets a page move its list; the list attaches itself while it is on screen. */
+export class ListScrollPosition extends ElementHandle {
+  /** Jumps to the offset at once when the list is on screen; does nothing otherwise. */
+  jumpTo(offset: number): void {
+    if (this.element) this.element.scrollTop = offset;
+  }
+}
+
 export interface RefreshFooterSettings {
   texts: Record<LoadStatus, string>;
   fontSize: number;
@@ -91,6 +100,7 @@ export interface RefreshListProps {
   onLoading?: () => void;
   /** Called with the scroll offset while the list scrolls. */
   onScroll?: (offset: number) => void;
+  scrollPosition?: ListScrollPosition;
   children?: ReactNode;
 }
 
@@ -121,6 +131,11 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const [pull, setPull] = useState(0);
   const refreshStatus = controller.refreshStatus.value;
   const loadStatus = controller.loadStatus.value;
+  const { scrollPosition } = props;
+  useEffect(() => {
+    if (!scrollPosition || !scroller.current) return;
+    return scrollPosition.attach(scroller.current);
+  }, [scrollPosition]);
 
   const atTop = (element: HTMLDivElement) => element.scrollTop <= 0;
   const atEnd = (element: HTMLDivElement) => element.scrollHeight - element.scrollTop - element.clientHeight <= endDistance;
@@ -178,7 +193,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
       }}
       style={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain", touchAction: "pan-y" }}
     >
-      <style>{"@keyframes velinor-refresh-spin { to { transform: rotate(360deg); } }"}</style>
       <div style={{ transform: pull !== 0 ? `translateY(${pull}px)` : undefined }}>
         {enablePullDown && (refreshStatus !== "idle" || pull > 0) && (
           <div data-refresh-header={refreshStatus} style={{ height: 48, display: "flex", alignItems: "center", justifyContent: "center" }}>

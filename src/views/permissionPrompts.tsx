@@ -1,12 +1,16 @@
-import type { PermissionStatus } from "../platform/permissions";
-import type { Navigator } from "../state/navigator";
+import type { Permission, PermissionStatus } from "../platform/permissions";
+import type { Navigator, RouteEntry } from "../state/navigator";
 import { useNavigator, useRoute } from "../state/react";
-import { stateService, type StateService } from "../state/stateService";
+import type { ControllerContext } from "../state/controller";
+import { stateService } from "../state/stateService";
 import { closeRoute } from "./closeRoute";
 import { argb, du, textCss } from "./designUnits";
 import { GradientTextButton } from "./GradientTextButton";
 import { textDark16, textGrey14 } from "./styles";
 import { showToast } from "./toast";
+
+/** What the prompts need of the running app. */
+export type PromptServices = Pick<ControllerContext, "platform" | "navigator">;
 
 export const storagePermissionName = "存储";
 export const storagePermissionText = "获取存储权限是为了缓存小说内容";
@@ -73,36 +77,46 @@ export function PermissionSettingsDialog({ name, onChoice }: { name: string; onC
   );
 }
 
-/** Runs `action` once the storage permission is granted, asking for it first when needed. */
-export async function requireStoragePermission(action: () => void, service: StateService = stateService()): Promise<void> {
+/**
+ * Asks the system for a permission while the explanation banner is up, and takes the banner down once the phone has
+ * answered (or failed to: the error goes on to the caller).
+ */
+export async function requestWithRationale(permission: Permission, text: string, service: PromptServices = stateService()): Promise<PermissionStatus> {
   const { platform, navigator } = service;
-  const status = await platform.permissions.status("storage");
+  let banner: RouteEntry | undefined;
+  void navigator.dialog(
+    ({ route }) => {
+      banner = route;
+      return <PermissionRationaleBanner name={storagePermissionName} text={text} />;
+    },
+    { barrierDismissible: false },
+  );
+  try {
+    return await platform.permissions.request(permission);
+  } finally {
+    // A failed system prompt must not leave the banner up, taking every tap.
+    if (banner) navigator.removeRoute(banner);
+  }
+}
+
+/** The settings dialog for a permission refused for good; `onChoice` hears whether the user chose "去设置". */
+export function showPermissionSettingsDialog(onChoice: (openSettings: boolean) => void, service: PromptServices = stateService()): void {
+  void service.navigator.dialog(() => <PermissionSettingsDialog name={storagePermissionName} onChoice={onChoice} />, { barrierDismissible: false });
+}
+
+/** Runs `action` once the storage permission is granted, asking for it first when needed. */
+export async function requireStoragePermission(action: () => void, service: PromptServices = stateService()): Promise<void> {
+  const status = await service.platform.permissions.status("storage");
   if (status === "granted") {
     action();
     return;
   }
-  let banner: { path: string } | undefined;
-  void navigator.dialog(
-    ({ route }) => {
-      banner = route;
-      return <PermissionRationaleBanner name={storagePermissionName} text={storagePermissionText} />;
-    },
-    { barrierDismissible: false },
-  );
-  let answer: PermissionStatus;
-  try {
-    answer = await platform.permissions.request("storage");
-  } catch (error) {
-    // A failed system prompt must not leave the banner up, taking every tap.
-    if (banner && navigator.current === banner) navigator.back();
-    throw error;
-  }
-  await onStoragePermissionResult(answer, action, service);
+  const answer = await requestWithRationale("storage", storagePermissionText, service);
+  onStoragePermissionResult(answer, action, service);
 }
 
-async function onStoragePermissionResult(answer: PermissionStatus, action: () => void, service: StateService): Promise<void> {
+function onStoragePermissionResult(answer: PermissionStatus, action: () => void, service: PromptServices): void {
   const { navigator } = service;
-  if (navigator.isDialogOpen) navigator.back();
   switch (answer) {
     case "granted":
       action();
@@ -113,22 +127,14 @@ async function onStoragePermissionResult(answer: PermissionStatus, action: () =>
       showToast("请授予存储权限", service.platform);
       return;
     case "permanentlyDenied":
-      void navigator.dialog(
-        () => (
-          <PermissionSettingsDialog
-            name={storagePermissionName}
-            onChoice={(open) => void onPermissionSettingsChoice(open, navigator, service)}
-          />
-        ),
-        { barrierDismissible: false },
-      );
+      showPermissionSettingsDialog((open) => void onPermissionSettingsChoice(open, navigator, service), service);
       return;
     default:
       return;
   }
 }
 
-async function onPermissionSettingsChoice(open: boolean, navigator: Navigator, service: StateService): Promise<void> {
+async function onPermissionSettingsChoice(open: boolean, navigator: Navigator, service: PromptServices): Promise<void> {
   if (!open) {
     navigator.back();
     return;

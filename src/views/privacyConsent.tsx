@@ -4,7 +4,8 @@ import { appEnvironment, hasAppEnvironment } from "../core/appEnvironment";
 import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { appLogger, requestLogger } from "../core/logger";
 import { useBackGuard, useNavigator, usePlatform, useRoute } from "../state/react";
-import { stateService, type StateService } from "../state/stateService";
+import type { ControllerContext } from "../state/controller";
+import { stateService } from "../state/stateService";
 import { argb, du, sp } from "./designUnits";
 import { AppAssetImage } from "./images";
 import { openPrivacyPolicy, openServiceAgreement } from "./policyLinks";
@@ -144,7 +145,7 @@ export function PrivacyGuideDialog({ onAgree }: { onAgree: (agreed: boolean) => 
 }
 
 /** Shows the privacy guide; completes with its result once it closes. */
-export async function showPrivacyDialog(onAgree: (agreed: boolean) => void, service: StateService = stateService()): Promise<boolean> {
+export async function showPrivacyDialog(onAgree: (agreed: boolean) => void, service: ControllerContext = stateService()): Promise<boolean> {
   const result = await service.navigator.dialog<unknown>(() => <PrivacyGuideDialog onAgree={onAgree} />, {
     barrierDismissible: false,
     name: "privacyGuide",
@@ -156,7 +157,7 @@ export async function showPrivacyDialog(onAgree: (agreed: boolean) => void, serv
 /** The splash page's privacy step, called by the ad SDK's start-up when consent is needed. */
 export async function onShowPrivacyDialogIfNeeded(
   businessId: string,
-  options: { shownBusinessId?: { value: string }; adSide?: PrivacyAdSide; service?: StateService } = {},
+  options: { shownBusinessId?: { value: string }; adSide?: PrivacyAdSide; service?: ControllerContext } = {},
 ): Promise<boolean> {
   const adSide = options.adSide ?? installedAdSide;
   requestLogger().debug(`onShowPrivacyDialogIfNeeded businessId: ${businessId}`);
@@ -169,7 +170,7 @@ export async function onShowPrivacyDialogIfNeeded(
 }
 
 /** The home page's privacy task: goes on at once when consent is given, else once the user agrees. */
-export async function checkPrivacyPopup(next: () => void, options: { adSide?: PrivacyAdSide; service?: StateService } = {}): Promise<void> {
+export async function checkPrivacyPopup(next: () => void, options: { adSide?: PrivacyAdSide; service?: ControllerContext } = {}): Promise<void> {
   const store = keyValueStore();
   if (store.isPrivacyAgreed()) {
     next();

@@ -1,7 +1,8 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
+import { settleMicrotasks } from "../platform/memory/fakeClock";
 import type { MemoryPlatform } from "../platform/memory/memoryPlatform";
-import type { RouteDefinition } from "../state/navigator";
+import type { OpenOptions, RouteDefinition } from "../state/navigator";
 import { NavigatorView, StateProvider } from "../state/react";
 import { installStateService } from "../state/stateService";
 import { createTestStateService } from "../state/testing";
@@ -28,6 +29,10 @@ export function mountNavigator(routes: readonly RouteDefinition[] = [], platform
     ...state,
     container,
     query,
+    /** Opens a named route as a tap would, letting React draw it. */
+    open(name: string, options?: OpenOptions) {
+      act(() => void state.navigator.toNamed(name, options));
+    },
     /** The route on top, by path ("" for a dialog without a name). */
     top: () => state.navigator.current?.path,
     tap(selector: string) {
@@ -40,9 +45,7 @@ export function mountNavigator(routes: readonly RouteDefinition[] = [], platform
       await act(() => state.platform.clock.advance(ms));
     },
     async settle() {
-      await act(async () => {
-        for (let i = 0; i < 10; i++) await Promise.resolve();
-      });
+      await act(() => settleMicrotasks());
     },
     unmount() {
       act(() => root.unmount());

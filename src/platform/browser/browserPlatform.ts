@@ -12,6 +12,7 @@ import { BrowserClock } from "./browserClock";
 import { createBrowserData } from "./browserData";
 import { createBrowserMedia } from "./browserMedia";
 import { createBrowserTextServices } from "./browserTextServices";
+import { DownloadGallery } from "./downloadGallery";
 import { FetchAssetBundle } from "./fetchAssetBundle";
 import { historyBackKey } from "./historyBackKey";
 import { IframeWebViewController } from "./iframeWebView";
@@ -80,6 +81,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     ...createBrowserTextServices(),
     assets: new FetchAssetBundle(),
     permissions: createBrowserPermissions(),
+    gallery: new DownloadGallery(),
     createWebViewController: () => new IframeWebViewController(),
     wechat: new PhoneWechatBridge(),
     alipay: new PhoneAlipayBridge(),

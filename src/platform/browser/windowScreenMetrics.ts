@@ -1,4 +1,5 @@
 import { FixedScreenMetrics } from "../screenMetrics";
+import { screenPixelRatio, watchScreenPixelRatio } from "./screenPixelRatio";
 
 /** The largest phone the page pretends to be: wider windows show the app in a frame of this size. */
 export const phoneFrame = { width: 430, height: 932 };
@@ -10,7 +11,8 @@ export function windowScreenMetrics(win: Window = window): FixedScreenMetrics {
     height: Math.min(win.innerHeight, phoneFrame.height),
   });
   const first = measure();
-  const metrics = new FixedScreenMetrics(first.width, first.height);
+  const metrics = new FixedScreenMetrics(first.width, first.height, screenPixelRatio());
+  watchScreenPixelRatio((ratio) => metrics.setPixelRatio(ratio));
   win.addEventListener("resize", () => {
     const size = measure();
     metrics.resize(size.width, size.height);

@@ -35,3 +35,20 @@ describe("FakeClock", () => {
     expect(ticks).toBe(3);
   });
 });
+
+describe("FakeClock settling", () => {
+  it("runs a long chain of promise continuations to its end in one advance(0), leaving timers alone", async () => {
+    const clock = new FakeClock(0);
+    const steps: string[] = [];
+    void (async () => {
+      for (let i = 0; i < 200; i++) await Promise.resolve();
+      steps.push("chain done");
+      await clock.delay(10);
+      steps.push("after the delay");
+    })();
+    await clock.advance(0);
+    expect(steps).toEqual(["chain done"]);
+    await clock.advance(10);
+    expect(steps).toEqual(["chain done", "after the delay"]);
+  });
+});

@@ -20,6 +20,7 @@ import { InProcessWorkers } from "./inProcessWorkers";
 import { MemoryAudioPlayer } from "./memoryAudioPlayer";
 import { MemoryBrightness } from "./memoryBrightness";
 import { MemoryFileStore } from "./memoryFileStore";
+import { MemoryGallery } from "./memoryGallery";
 import { MemoryHttpTransport } from "./memoryHttpTransport";
 import { createMemoryKeyStorage } from "./memoryKeyStorage";
 import { ScriptedAlipayApp, ScriptedWechatApp } from "./memoryPaymentApps";
@@ -56,6 +57,8 @@ export interface MemoryPlatform extends Platform {
   assets: MemoryAssetBundle;
   /** `permissions.set` decides what the phone says. */
   permissions: SimulatedPermissions;
+  /** `gallery.saved` holds every picture saved. */
+  gallery: MemoryGallery;
   /** Every web view made, in order. */
   webViews: MemoryWebViewController[];
   wechat: PhoneWechatBridge;
@@ -120,6 +123,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     workers: new InProcessWorkers(),
     assets: new MemoryAssetBundle(),
     permissions: new SimulatedPermissions(),
+    gallery: new MemoryGallery(),
     webViews,
     wechatApp,
     alipayApp,

@@ -44,7 +44,7 @@ async function mount() {
   let menus = 0;
   const engine = createReaderEngine(platform, (previous) => changes.push(previous), testStyle());
   root = createRoot(container);
-  await act(async () => root.render(<ReaderView engine={engine} onMenu={() => menus++} />));
+  await act(async () => root.render(<ReaderView engine={engine} screen={platform.screen} onMenu={() => menus++} />));
   await act(() => engine.openChapterText(chapterText(sampleChapter(12))));
   const view = container.querySelector<HTMLElement>('[data-testid="reader-view"]')!;
   const frames = async (n = 40) => {

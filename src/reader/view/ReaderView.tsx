@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent } from "react";
-import { screenPixelRatio, watchScreenPixelRatio } from "../../platform/browser/screenPixelRatio";
+import type { ScreenMetrics } from "../../platform/screenMetrics";
 import { cssColor } from "../pageStyle";
 import type { ReaderEngine } from "../readerEngine";
 import { PagePictureView } from "./PagePictureView";
@@ -8,12 +8,14 @@ import { ReaderViewState, type PointerKind } from "./readerViewState";
 
 export interface ReaderViewProps {
   engine: ReaderEngine;
+  /** The platform's screen, for its pixel ratio. */
+  screen: ScreenMetrics;
   /** A tap in the middle third, or a steep upward swipe. */
   onMenu: () => void;
 }
 
 /** The reading page's page area: the engine's pages one at a time, turned by tap, drag and fling. */
-export function ReaderView({ engine, onMenu }: ReaderViewProps) {
+export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
   const menu = useRef(onMenu);
   menu.current = onMenu;
   // A new engine gets a new view state, and with it a new scroll position.
@@ -38,13 +40,13 @@ export function ReaderView({ engine, onMenu }: ReaderViewProps) {
 
   useEffect(() => {
     const document = area.current?.ownerDocument;
-    return document ? keepCanvasesReady(engine, document, screenPixelRatio) : undefined;
-  }, [engine]);
+    return document ? keepCanvasesReady(engine, document, () => screen.pixelRatio()) : undefined;
+  }, [engine, screen]);
 
   useEffect(() => {
-    state.setDevicePixelRatio(screenPixelRatio());
-    return watchScreenPixelRatio((ratio) => state.setDevicePixelRatio(ratio));
-  }, [state]);
+    state.setDevicePixelRatio(screen.pixelRatio());
+    return screen.subscribePixelRatio((ratio) => state.setDevicePixelRatio(ratio));
+  }, [state, screen]);
 
   const point = (event: ReactPointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -72,7 +74,7 @@ export function ReaderView({ engine, onMenu }: ReaderViewProps) {
       onPointerUp={(event) => state.pointerUp(event.pointerId, event.timeStamp)}
       onPointerCancel={(event) => state.pointerCancel(event.pointerId)}
     >
-      <ReaderPageView state={state} />
+      <ReaderPageView state={state} screen={screen} />
     </div>
   );
 }
@@ -81,7 +83,7 @@ export function ReaderView({ engine, onMenu }: ReaderViewProps) {
  * The paged strip: only the pages in view are built, placed relative to the first of them so that the huge
  * virtual offsets never reach the styles; moving is a transform of the strip.
  */
-function ReaderPageView({ state }: { state: ReaderViewState }) {
+function ReaderPageView({ state, screen }: { state: ReaderViewState; screen: ScreenMetrics }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const strip = useRef<HTMLDivElement>(null);
   const shown = useRef<[number, number] | null>(null);
@@ -106,7 +108,7 @@ function ReaderPageView({ state }: { state: ReaderViewState }) {
     placeStrip(strip.current, position.pixels, visible[0], width);
   });
 
-  const ratio = screenPixelRatio();
+  const ratio = screen.pixelRatio();
   const items = [];
   if (width > 0) {
     for (let index = visible[0]; index <= visible[1]; index++) {

@@ -1,9 +1,9 @@
 import { Fragment, type CSSProperties, type ReactNode } from "react";
-import { AppPageScaffold } from "../views/AppPageScaffold";
-import { AppAssetImage, AppImage, assetUrl } from "../views/images";
-import { argb, du, sp } from "../views/designUnits";
+import { AppPageScaffold } from "./AppPageScaffold";
+import { argb, du, sp } from "./designUnits";
+import { AppAssetImage, AppImage, assetUrl } from "./images";
 
-// Small pieces the player's pages share until the shared views take their place.
+// Small pieces the book pages share: the introduction, the reading and the listening page.
 
 export function AssetImage({ name, width, height, style, tint }: { name: string; width: number; height?: number; style?: CSSProperties; tint?: number }) {
   const size: CSSProperties = { width: du(width), height: height === undefined ? "auto" : du(height), display: "block", flex: "none" };

@@ -1,0 +1,114 @@
+import Database from "better-sqlite3";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DATABASE_FILE } from "../server/database";
+import { startServers, type RunningServers } from "../server/servers";
+import { DEFAULT_KEY2 } from "../server/settings";
+import { postEncrypted } from "../server/testPeer";
+import { startAppHarness, type AppHarness } from "./support/app";
+import { forwardServices } from "./support/services";
+
+// The browsing and shelf pages of the built app, mounted through the test entry, against the stand-in servers.
+let servers: RunningServers;
+let app: AppHarness;
+
+/** More 武侠 books than one page holds: the seeded four, copied five times under new ids. */
+function addWuxiaBooks(dataDir: string): void {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.exec("CREATE TEMP TABLE copies AS SELECT * FROM books WHERE category_id = 3");
+    for (let copy = 1; copy <= 5; copy++) {
+      db.prepare("INSERT INTO books SELECT id + ? * 1000, category_id, name || ?, author, brief, tags, word_count, read_count, chapter_count, is_end, status, hot_score, recommend_score, praise_score, rating_score, published_day, palette_light, palette_dark FROM copies")
+        .run(copy, `·${copy}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  servers = await startServers({ ports: 0, staticDir: "dist", log: () => {} });
+  addWuxiaBooks(servers.dataDir);
+  app = await startAppHarness({ baseUrl: servers.urls.app });
+  await forwardServices(app.context, servers);
+});
+
+afterAll(async () => {
+  await app?.close();
+  await servers?.close();
+});
+
+const topRoute = (page: Page) => page.evaluate(() => document.querySelector("[data-route-top]")?.getAttribute("data-route"));
+const rows = (page: Page, route: string) => page.locator(`[data-route="${route}"] [data-book-row]`);
+
+async function tourist(): Promise<string> {
+  const reply = await postEncrypted(servers.urls.main, "/login/doRegisterTourist", DEFAULT_KEY2, {});
+  return (reply.data as { token: string }).token;
+}
+
+describe("the category pages in chromium", () => {
+  it("opens a category from the list and loads its next page when its list is scrolled to the end", async () => {
+    const page = await app.openRoute("/novelClassification");
+    await page.locator('[data-category="wuXia"]').click();
+    const list = rows(page, "/novelClassificationDetails");
+    await list.nth(19).waitFor();
+    expect(await list.count()).toBe(20);
+    await page.locator('[data-route="/novelClassificationDetails"] [data-refresh-list]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await list.nth(23).waitFor();
+    expect(await list.count()).toBe(24);
+    await page.locator('[data-route="/novelClassificationDetails"] [data-refresh-footer="noMore"]').waitFor();
+    const pages = servers.received("main").filter((request) => request.path.endsWith("audiobook/categoryRank")).map((request) => request.params.page);
+    expect(pages).toEqual(["1", "2"]);
+    await page.close();
+  });
+});
+
+describe("the ranking and search pages in chromium", () => {
+  it("shows the ranking's tabs, each with its own list", async () => {
+    const page = await app.openRoute("/newBookRank");
+    await rows(page, "/newBookRank").nth(19).waitFor();
+    const first = await rows(page, "/newBookRank").first().getAttribute("data-book-row");
+    await page.locator("[data-rank-tab='3']").click();
+    await page.waitForFunction((before) => document.querySelector("[data-route='/newBookRank'] [data-book-row]")?.getAttribute("data-book-row") !== before, first);
+    expect(await page.locator("[data-rank-tab][aria-pressed=true]").textContent()).toBe("新书榜");
+    await page.close();
+  });
+
+  it("finds a book typed into the search field and shows it with its cover", async () => {
+    const book = (await postEncrypted(servers.urls.main, "/audiobook/showBookInfo", DEFAULT_KEY2, { id: 5 })).data as { book_name: string };
+    const page = await app.openRoute("/novelSearch");
+    await page.locator("[data-hot-book]").first().waitFor();
+    await page.locator("[data-search-field]").fill(book.book_name);
+    await page.locator("[data-search-field]").press("Enter");
+    const found = page.locator('[data-route="/novelSearch"] [data-book-row="5"]');
+    await found.waitFor();
+    expect(await found.textContent()).toContain(book.book_name);
+    await page.waitForFunction(() => {
+      const cover = document.querySelector<HTMLImageElement>('[data-book-row="5"] img[src*="covers/5.png"]');
+      return cover !== null && cover.complete && cover.naturalWidth > 0;
+    });
+    await page.close();
+  });
+});
+
+describe("the bookshelf in chromium", () => {
+  it("shows a book added on its introduction page, and is empty again after its removal in the management page", async () => {
+    const page = await app.openRoute("/novelIntroduction", { arguments: 9, preferences: { token: await tourist() } });
+    await page.locator('[data-route="/novelIntroduction"] [data-role=shelf]').click();
+    await page.getByText("已添加至书架").waitFor();
+    await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/myBookshelf"));
+    await page.locator('[data-route="/myBookshelf"] [data-book-cover="9"]').waitFor();
+
+    await page.locator('[data-route="/myBookshelf"] [data-shelf-manage]').click();
+    await page.locator('[data-manage-book="9"]').click();
+    await page.locator("[data-delete-selected]").click();
+    await page.locator("[data-notice-confirm]").click();
+    // The success toast goes as soon as the shelf's reload answers, so the removal shows on the shelf itself.
+    await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/myBookshelf");
+    await page.locator('[data-route="/myBookshelf"] [data-empty-view]').waitFor();
+    expect(await page.locator('[data-route="/myBookshelf"] [data-book-cover]').count()).toBe(0);
+    expect(await topRoute(page)).toBe("/myBookshelf");
+    await page.close();
+  });
+});
