@@ -2,17 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startServers, type RunningServers } from "../server/servers";
 import { startAppHarness, type AppHarness } from "./support/app";
-import { forwardServices } from "./support/services";
 
-// The built app's own pages, through the route table, against the stand-in servers (on free ports, reached through
-// the addresses compiled into the app).
+// The built app's own pages, through the route table, against the stand-in servers on free ports.
 let servers: RunningServers;
 let app: AppHarness;
 
 beforeAll(async () => {
   servers = await startServers({ staticDir: "dist", ports: 0, log: () => {} });
   app = await startAppHarness({ baseUrl: servers.urls.app });
-  await forwardServices(app.context, servers);
 });
 
 afterAll(async () => {
@@ -24,7 +21,7 @@ const topRoute = (page: Page) => page.evaluate(() => document.querySelector("[da
 
 describe("a book from its introduction", () => {
   it("shows the book, reads its first chapter in pages and listens to it", async () => {
-    const page = await app.openRoute("/novelIntroduction", { arguments: 3, ads: true });
+    const page = await app.openRoute("/novelIntroduction", { arguments: 3, ads: true, services: servers.urls, report: servers.urls.report });
     await page.getByText("第1章", { exact: false }).first().waitFor();
     const asked = servers.received("main").find((request) => request.path.endsWith("audiobook/showBookInfo"));
     expect(asked?.params["id"]).toBe("3");

@@ -1,4 +1,5 @@
 import type { Context, Hono, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ServerContext } from "./context";
 import { ApiError, MAX_BODY_BYTES } from "./wire";
@@ -34,11 +35,19 @@ export function collapseSlashes(app: Hono): (request: Request) => Response | Pro
   };
 }
 
+// A body over the cap is refused as soon as its declared length or its bytes so far pass it, never read whole.
+const bodyCap = bodyLimit({
+  maxSize: MAX_BODY_BYTES,
+  onError: () => {
+    throw new ApiError(413, "请求内容过大");
+  },
+});
+
 export async function readBodyText(c: Context): Promise<string> {
-  const length = Number(c.req.header("Content-Length") ?? "0");
-  if (length > MAX_BODY_BYTES) throw new ApiError(413, "请求内容过大");
-  const text = await c.req.text();
-  if (Buffer.byteLength(text, "utf8") > MAX_BODY_BYTES) throw new ApiError(413, "请求内容过大");
+  let text = "";
+  await bodyCap(c, async () => {
+    text = await c.req.text();
+  });
   return text;
 }
 

@@ -101,7 +101,15 @@ function hostForUrl(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
+interface Prepared {
+  ctx: ServerContext;
+  settings: ServerSettings;
+  dataDir: string;
+  /** Closes the database and removes a temporary data folder. */
+  release(): void;
+}
+
+function prepare(options: StartOptions): Prepared {
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velinor-servers-"));
   const settings: ServerSettings = {
@@ -123,11 +131,54 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     reportSwitches: { ...defaultReportSwitches, ...options.reportSwitches },
     received: [],
   };
+  return {
+    ctx,
+    settings,
+    dataDir,
+    release() {
+      db.close();
+      if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function running({ ctx, settings, dataDir }: Prepared, urls: ServiceUrls, close: () => Promise<void>): RunningServers {
+  return {
+    urls,
+    dataDir,
+    settings,
+    setReportSwitches(change) {
+      Object.assign(ctx.reportSwitches, change);
+    },
+    get reportSwitches() {
+      return { ...ctx.reportSwitches };
+    },
+    received(service) {
+      return ctx.received.filter((r) => service === undefined || r.service === service);
+    },
+    clearReceived() {
+      ctx.received.length = 0;
+    },
+    reports(path) {
+      const rows = ctx.db.prepare("SELECT path, body FROM reports ORDER BY id").all() as { path: string; body: string }[];
+      return rows
+        .filter((row) => path === undefined || row.path === path || row.path === `/${path}`)
+        .map((row) => ({ path: row.path, body: JSON.parse(row.body) as Record<string, unknown> }));
+    },
+    payOrder(orderNo) {
+      return settleOrderByNumber(ctx, orderNo);
+    },
+    close,
+  };
+}
+
+export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
+  const prepared = prepare(options);
+  const { ctx, settings } = prepared;
   const servers: Server[] = [];
   const close = async () => {
     await Promise.all(servers.map(closeServer));
-    db.close();
-    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    prepared.release();
   };
   try {
     const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "" };
@@ -154,35 +205,40 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       urls[name] = base;
     }
     urls.pages = urls.business;
-    return {
-      urls,
-      dataDir,
-      settings,
-      setReportSwitches(change) {
-        Object.assign(ctx.reportSwitches, change);
-      },
-      get reportSwitches() {
-        return { ...ctx.reportSwitches };
-      },
-      received(service) {
-        return ctx.received.filter((r) => service === undefined || r.service === service);
-      },
-      clearReceived() {
-        ctx.received.length = 0;
-      },
-      reports(path) {
-        const rows = db.prepare("SELECT path, body FROM reports ORDER BY id").all() as { path: string; body: string }[];
-        return rows
-          .filter((row) => path === undefined || row.path === path || row.path === `/${path}`)
-          .map((row) => ({ path: row.path, body: JSON.parse(row.body) as Record<string, unknown> }));
-      },
-      payOrder(orderNo) {
-        return settleOrderByNumber(ctx, orderNo);
-      },
-      close,
-    };
+    return running(prepared, urls, close);
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/** The stand-ins without sockets: each service's fetch handler, answering requests to its own base address. */
+export interface InProcessServers extends RunningServers {
+  /** Answers a request to any of the services' addresses (http://<service>.in-process/), as the network would. */
+  fetch(request: Request): Promise<Response>;
+}
+
+/**
+ * The same services over the same seeded database, reached by calling their fetch handlers directly: unit tests
+ * get the real wire formats and the seeded catalogue without opening a port.
+ */
+export function createInProcessServers(options: Omit<StartOptions, "ports" | "staticDir" | "appHost"> = {}): InProcessServers {
+  const prepared = prepare(options);
+  const { ctx } = prepared;
+  const handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
+  const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "" };
+  for (const name of Object.keys(factories) as ServiceName[]) {
+    const base = `http://${name}.in-process/`;
+    ctx.bases[name] = base;
+    urls[name] = base;
+    handlers.set(new URL(base).host, collapseSlashes(factories[name](ctx)));
+  }
+  urls.pages = urls.business;
+  return Object.assign(running(prepared, urls, async () => prepared.release()), {
+    async fetch(request: Request): Promise<Response> {
+      const handler = handlers.get(new URL(request.url).host);
+      if (!handler) throw new TypeError(`no stand-in service answers ${request.url}`);
+      return handler(request);
+    },
+  });
 }

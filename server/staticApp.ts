@@ -1,50 +1,21 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { extname, join, resolve, sep } from "node:path";
-import { Hono } from "hono";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".txt": "text/plain; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".woff2": "font/woff2",
-};
+import { relative, resolve, extname } from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono, type Context } from "hono";
 
 /** Serves a built app folder; paths without a file extension get index.html, for the app's own routes. */
 export function createStaticApp(root: string): Hono {
-  const base = resolve(root);
+  // The library takes its root relative to the working directory.
+  const folder = relative(process.cwd(), resolve(root)) || ".";
+  const fresh = (_path: string, c: Context) => {
+    c.header("Cache-Control", "no-cache");
+  };
   const app = new Hono();
-  app.get("*", (c) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(c.req.url).pathname);
-    } catch {
-      return c.text("Bad Request", 400);
-    }
-    const file = resolve(join(base, path));
-    // Nothing outside the folder is served, whatever the path says.
-    if (file !== base && !file.startsWith(base + sep)) return c.text("Not Found", 404);
-    let target = file;
-    if (!existsSync(target) || statSync(target).isDirectory()) {
-      const index = join(target, "index.html");
-      if (existsSync(index)) target = index;
-      else if (extname(path) === "") target = join(base, "index.html");
-      else return c.text("Not Found", 404);
-    }
-    if (!existsSync(target)) return c.text("Not Found", 404);
-    const type = TYPES[extname(target).toLowerCase()] ?? "application/octet-stream";
-    return c.body(readFileSync(target), 200, { "Content-Type": type, "Cache-Control": "no-cache" });
+  app.use("*", serveStatic({ root: folder, onFound: fresh }));
+  const appPage = serveStatic({ root: folder, path: "index.html", onFound: fresh });
+  app.use("*", async (c, next) => {
+    if (extname(c.req.path) === "") return appPage(c, next);
+    await next();
   });
+  app.notFound((c) => c.text("Not Found", 404));
   return app;
 }

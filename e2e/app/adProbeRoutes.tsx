@@ -12,7 +12,7 @@ import { observer } from "../../src/state/react";
 class ProbeSplashController extends BasePageController {
   protected override onStart(): void {
     super.onStart();
-    const context: ControllerContext = { platform: this.platform, navigator: this.navigator, registry: this.registry, overlay: this.overlay };
+    const context: ControllerContext = this.controllerContext;
     const environment = appEnvironment();
     void startAppAdSdk({
       identity: { appClient: environment.appClient, appName: environment.displayName, projectId: environment.projectId, channel: environment.channel },

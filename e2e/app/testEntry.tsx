@@ -1,14 +1,15 @@
 // The end-to-end tests' entry: mounts one named route on a browser or memory platform, chosen by the query:
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
-//   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports)
+//   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports):
+//   by role (main, report, payment, business) or by the environment's own names (mainApiBaseUrl, …)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { AppEnvironment, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
+import { addressesByRole, AppEnvironment, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
@@ -27,7 +28,7 @@ import { encodePreference, preferencePrefix } from "../../src/platform/browser/l
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
 import { createMemoryPlatform } from "../../src/platform/memory/memoryPlatform";
 import type { StateService } from "../../src/state/stateService";
-import { showAppEnded, showStartupFailure } from "../../src/app/pageStatus";
+import { showAppEnded, showStartupFailure } from "../../src/platform/browser/pageStatus";
 import { membershipProbeRoutes } from "./membershipProbeRoutes";
 import { probeRoutes } from "./probeRoutes";
 import { viewProbeRoutes } from "./viewProbeRoutes";
@@ -50,9 +51,20 @@ function preferenceMap(value: unknown): Record<string, PreferenceValue> {
   return value as Record<string, PreferenceValue>;
 }
 
+/** The stand-ins' addresses when a test started them on free ports. */
+function serviceAddresses(value: unknown): ServiceAddressOverrides {
+  if (value === undefined) return {};
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new TypeError("services must be a JSON map");
+  const map = value as Record<string, unknown>;
+  const text = (key: string) => (typeof map[key] === "string" ? (map[key] as string) : undefined);
+  const roles = addressesByRole({ main: text("main"), report: text("report"), payment: text("payment"), business: text("business") });
+  const named = Object.fromEntries(Object.keys(roles).map((key) => [key, text(key)]).filter(([, address]) => address !== undefined));
+  return { ...roles, ...named };
+}
+
 const query = new URLSearchParams(window.location.search);
 const preferences = preferenceMap(json("preferences"));
-const services = (json("services") ?? {}) as ServiceAddressOverrides;
+const services = serviceAddresses(json("services"));
 
 function makePlatform(): Platform {
   if (query.get("platform") === "memory") {

@@ -32,7 +32,7 @@ installAds({
   logging,
   random: Math.random,
   createReportService: (config) => createReportService({ transport: createFetchTransport(), clock, settings, logging }, config),
-  newAdId: () => randomUuidV4(),
+  newAdId: () => randomUuidV4((length) => crypto.getRandomValues(new Uint8Array(length))),
 });
 
 const check = {
@@ -51,7 +51,7 @@ const check = {
   interstitial(): Promise<string[]> {
     const order: string[] = [];
     return new Promise((resolve) => {
-      void showInterstitialAd(() => resolve([...order, "done"]), () => order.push("first"), () => order.push("second"), randomUuidV4());
+      void showInterstitialAd(() => resolve([...order, "done"]), () => order.push("first"), () => order.push("second"), randomUuidV4((length) => crypto.getRandomValues(new Uint8Array(length))));
     });
   },
   reward(): Promise<boolean> {

@@ -1,6 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import type { ServiceUrls } from "../../server/servers";
+import type { ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { launchChromium } from "./chromium";
 import { serveStatic } from "./staticServer";
 
@@ -13,8 +15,11 @@ export interface OpenRouteOptions {
   preferences?: Record<string, boolean | number | string | string[]>;
   /** Memory platform only: keep its fake clock, driven from the test. */
   fakeClock?: boolean;
-  /** Service addresses in place of the build's (the app environment's field names), for servers on free ports. */
-  services?: Record<string, string>;
+  /**
+   * Service addresses in place of the build's, for servers on free ports: by role (main, report, payment,
+   * business, as `RunningServers.urls` gives them) or by the app environment's field names.
+   */
+  services?: Partial<ServiceUrls> | ServiceAddressOverrides;
   /** Browser platform only: start the simulated ad SDK host, as the shipped app does. */
   ads?: boolean;
   /** Browser platform only: the simulated phone's WeChat and Alipay settings for this page ("wechatInstalled", ...). */

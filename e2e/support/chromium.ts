@@ -4,15 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
-/** Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH. A browser is never downloaded. */
-export function chromiumPath(): string {
+/**
+ * The browser of the tests: CHROMIUM_PATH, else Debian's `chromium` on PATH, else the Chromium that ships inside
+ * the @sparticuz/chromium package (unpacked from the package itself, so nothing is ever downloaded).
+ */
+export async function chromiumPath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   try {
-    return execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
+    const found = execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
+    if (found) return found;
   } catch {
-    throw new Error("chromium is not on PATH; install Debian's chromium or set CHROMIUM_PATH");
+    // Not on PATH: fall back to the packaged one.
   }
+  const packaged = await import("@sparticuz/chromium");
+  return packaged.default.executablePath();
 }
 
 /** Flags for this machine: its closed network refuses chromium's own background connections. */
@@ -27,8 +33,8 @@ export const chromiumFlags = [
 ];
 
 /** Headless chromium as a plain browser, for tests that open contexts of their own; close it when done. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: chromiumFlags });
 }
 
 /** Errors thrown in the page and never caught show in the test's output, where a failing wait would hide them. */
@@ -45,7 +51,7 @@ export interface LaunchedChromium {
 export async function launchChromium(options: { width?: number; height?: number } = {}): Promise<LaunchedChromium> {
   const profile = mkdtempSync(join(tmpdir(), "velinor-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: chromiumFlags,
     viewport: { width: options.width ?? 375, height: options.height ?? 812 },

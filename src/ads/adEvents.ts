@@ -1,29 +1,4 @@
-/** A broadcast stream of events: every listener gets every event added while it listens. */
-export class Broadcast<T> {
-  private listeners = new Set<(event: T) => void>();
-  private closed = false;
-
-  listen(listener: (event: T) => void): () => void {
-    if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(event: T): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) listener(event);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-}
-
+import { Broadcast } from "../platform/broadcast";
 /** The app came back to the foreground (the return splash listens). */
 export class ForegroundEvents extends Broadcast<void> {}
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { randomUuidV4 } from "../core/uuid";
+import { plainRandomBytes, randomUuidV4 } from "../core/uuid";
 import type { ScreenMetrics } from "../platform/screenMetrics";
 import { Observable, ObservableList } from "../state/observable";
 import { observer } from "../state/react";
@@ -57,7 +57,7 @@ export class FeedAdList<T> {
   private readonly newCodeId: () => string;
 
   constructor(private readonly options: FeedAdListOptions) {
-    this.newCodeId = options.newCodeId ?? (() => randomUuidV4());
+    this.newCodeId = options.newCodeId ?? (() => randomUuidV4(plainRandomBytes));
   }
 
   resetFeedAds(items: readonly T[]): void {

@@ -17,6 +17,6 @@ export function installAdsOnPlatform(platform: Platform, settings: AdBuildSettin
       createReportService({ transport: platform.http, clock: platform.clock, settings, logging: appAdLogging }, config),
     // The process ending is as far as this build's lifecycle goes towards "detached".
     lifecycle: { onDetached: (listener) => void platform.app.onEnd(() => listener()) },
-    newAdId: () => randomUuidV4(),
+    newAdId: () => randomUuidV4(platform.randomBytes),
   });
 }

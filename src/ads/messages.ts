@@ -147,8 +147,59 @@ export function asTextMap(value: unknown): Map<string, string> | null {
   return value as Map<string, string>;
 }
 
-function real(value: number): Float64Value {
-  return new Float64Value(value);
+type MessageType = new (...args: never[]) => unknown;
+
+type FieldKind =
+  | "text"
+  | "optText"
+  | "real"
+  | "int"
+  | "optInt"
+  | "bool"
+  | "optBool"
+  | "state"
+  | "optTextMap"
+  | { message: MessageType; name: string }
+  | { optMessage: MessageType; name: string };
+
+/** One field of a bridge message: its name and kind. The table's order is the order on the wire. */
+type MessageField = readonly [name: string, kind: FieldKind];
+
+const isOptional = (kind: FieldKind) => (typeof kind === "string" ? kind.startsWith("opt") : "optMessage" in kind);
+
+/** Reads a message's fields by the positions of its table, checking each one's kind. */
+function readFields(list: readonly unknown[], typeName: string, table: readonly MessageField[]): Record<string, unknown> {
+  const f = new FieldReader(list, typeName);
+  const fields: Record<string, unknown> = {};
+  table.forEach(([name, kind], index) => {
+    if (typeof kind !== "string") {
+      fields[name] = "message" in kind ? f.message(index, kind.message, `a ${kind.name}`) : f.optMessage(index, kind.optMessage, `a ${kind.name}`);
+      return;
+    }
+    fields[name] = f[kind](index);
+  });
+  return fields;
+}
+
+/**
+ * A message of the ad bridge: its fields are written in the order of its table and read back by the same
+ * table, so the two can never disagree. Absent optional fields are null.
+ */
+abstract class FieldTableMessage {
+  private get table(): readonly MessageField[] {
+    return (this.constructor as unknown as { fields: readonly MessageField[] }).fields;
+  }
+
+  protected assign(fields: object): void {
+    const given = fields as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const [name, kind] of this.table) self[name] = isOptional(kind) ? (given[name] ?? null) : given[name];
+  }
+
+  toList(): unknown[] {
+    const self = this as unknown as Record<string, unknown>;
+    return this.table.map(([name, kind]) => (kind === "real" ? new Float64Value(self[name] as number) : self[name]));
+  }
 }
 
 export interface FeedViewParamsFields {
@@ -160,38 +211,32 @@ export interface FeedViewParamsFields {
   extraText3?: string | null;
 }
 
-export class FeedViewParams {
+const feedViewParamsFields: readonly MessageField[] = [
+  ["codeId", "text"],
+  ["width", "real"],
+  ["height", "real"],
+  ["extraText1", "optText"],
+  ["extraText2", "optText"],
+  ["extraText3", "optText"],
+];
+
+export class FeedViewParams extends FieldTableMessage {
   static readonly tag = 131;
-  codeId: string;
-  width: number;
-  height: number;
-  extraText1: string | null;
-  extraText2: string | null;
-  extraText3: string | null;
+  static readonly fields = feedViewParamsFields;
+  declare codeId: string;
+  declare width: number;
+  declare height: number;
+  declare extraText1: string | null;
+  declare extraText2: string | null;
+  declare extraText3: string | null;
 
   constructor(fields: FeedViewParamsFields) {
-    this.codeId = fields.codeId;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.extraText1 = fields.extraText1 ?? null;
-    this.extraText2 = fields.extraText2 ?? null;
-    this.extraText3 = fields.extraText3 ?? null;
-  }
-
-  toList(): unknown[] {
-    return [this.codeId, real(this.width), real(this.height), this.extraText1, this.extraText2, this.extraText3];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): FeedViewParams {
-    const f = new FieldReader(list, "FeedViewParams");
-    return new FeedViewParams({
-      codeId: f.text(0),
-      width: f.real(1),
-      height: f.real(2),
-      extraText1: f.optText(3),
-      extraText2: f.optText(4),
-      extraText3: f.optText(5),
-    });
+    return new FeedViewParams(readFields(list, "FeedViewParams", feedViewParamsFields) as unknown as FeedViewParamsFields);
   }
 }
 
@@ -205,49 +250,34 @@ export interface GMAdParamsFields {
   extraAdId?: string | null;
 }
 
-export class GMAdParams {
+const gmAdParamsFields: readonly MessageField[] = [
+  ["appId", "text"],
+  ["splashAdId", "text"],
+  ["feedAdId", "text"],
+  ["insertAdId", "text"],
+  ["rewardAdId", "optText"],
+  ["fullAdId", "optText"],
+  ["extraAdId", "optText"],
+];
+
+export class GMAdParams extends FieldTableMessage {
   static readonly tag = 132;
-  appId: string;
-  splashAdId: string;
-  feedAdId: string;
-  insertAdId: string;
-  rewardAdId: string | null;
-  fullAdId: string | null;
-  extraAdId: string | null;
+  static readonly fields = gmAdParamsFields;
+  declare appId: string;
+  declare splashAdId: string;
+  declare feedAdId: string;
+  declare insertAdId: string;
+  declare rewardAdId: string | null;
+  declare fullAdId: string | null;
+  declare extraAdId: string | null;
 
   constructor(fields: GMAdParamsFields) {
-    this.appId = fields.appId;
-    this.splashAdId = fields.splashAdId;
-    this.feedAdId = fields.feedAdId;
-    this.insertAdId = fields.insertAdId;
-    this.rewardAdId = fields.rewardAdId ?? null;
-    this.fullAdId = fields.fullAdId ?? null;
-    this.extraAdId = fields.extraAdId ?? null;
-  }
-
-  toList(): unknown[] {
-    return [
-      this.appId,
-      this.splashAdId,
-      this.feedAdId,
-      this.insertAdId,
-      this.rewardAdId,
-      this.fullAdId,
-      this.extraAdId,
-    ];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): GMAdParams {
-    const f = new FieldReader(list, "GMAdParams");
-    return new GMAdParams({
-      appId: f.text(0),
-      splashAdId: f.text(1),
-      feedAdId: f.text(2),
-      insertAdId: f.text(3),
-      rewardAdId: f.optText(4),
-      fullAdId: f.optText(5),
-      extraAdId: f.optText(6),
-    });
+    return new GMAdParams(readFields(list, "GMAdParams", gmAdParamsFields) as unknown as GMAdParamsFields);
   }
 }
 
@@ -259,35 +289,30 @@ export interface GMAppInfoFields {
   channel: string;
 }
 
-export class GMAppInfo {
+const gmAppInfoFields: readonly MessageField[] = [
+  ["appClient", "text"],
+  ["appName", "text"],
+  ["projectId", "text"],
+  ["version", "text"],
+  ["channel", "text"],
+];
+
+export class GMAppInfo extends FieldTableMessage {
   static readonly tag = 133;
-  appClient: string;
-  appName: string;
-  projectId: string;
-  version: string;
-  channel: string;
+  static readonly fields = gmAppInfoFields;
+  declare appClient: string;
+  declare appName: string;
+  declare projectId: string;
+  declare version: string;
+  declare channel: string;
 
   constructor(fields: GMAppInfoFields) {
-    this.appClient = fields.appClient;
-    this.appName = fields.appName;
-    this.projectId = fields.projectId;
-    this.version = fields.version;
-    this.channel = fields.channel;
-  }
-
-  toList(): unknown[] {
-    return [this.appClient, this.appName, this.projectId, this.version, this.channel];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): GMAppInfo {
-    const f = new FieldReader(list, "GMAppInfo");
-    return new GMAppInfo({
-      appClient: f.text(0),
-      appName: f.text(1),
-      projectId: f.text(2),
-      version: f.text(3),
-      channel: f.text(4),
-    });
+    return new GMAppInfo(readFields(list, "GMAppInfo", gmAppInfoFields) as unknown as GMAppInfoFields);
   }
 }
 
@@ -304,61 +329,40 @@ export interface GMExtrasFields {
   ttaList?: boolean | null;
 }
 
-export class GMExtras {
+const gmExtrasFields: readonly MessageField[] = [
+  ["enableLog", "optBool"],
+  ["enableDebugHost", "optBool"],
+  ["enablePangleLog", "optBool"],
+  ["enableBDCovertLog", "optBool"],
+  ["enableInsertInHotSplash", "optBool"],
+  ["enablePreloadAfterColdSplash", "optBool"],
+  ["umKey", "optText"],
+  ["enableUninstallListener", "optBool"],
+  ["isVip", "optBool"],
+  ["ttaList", "optBool"],
+];
+
+export class GMExtras extends FieldTableMessage {
   static readonly tag = 134;
-  enableLog: boolean | null;
-  enableDebugHost: boolean | null;
-  enablePangleLog: boolean | null;
-  enableBDCovertLog: boolean | null;
-  enableInsertInHotSplash: boolean | null;
-  enablePreloadAfterColdSplash: boolean | null;
-  umKey: string | null;
-  enableUninstallListener: boolean | null;
-  isVip: boolean | null;
-  ttaList: boolean | null;
+  static readonly fields = gmExtrasFields;
+  declare enableLog: boolean | null;
+  declare enableDebugHost: boolean | null;
+  declare enablePangleLog: boolean | null;
+  declare enableBDCovertLog: boolean | null;
+  declare enableInsertInHotSplash: boolean | null;
+  declare enablePreloadAfterColdSplash: boolean | null;
+  declare umKey: string | null;
+  declare enableUninstallListener: boolean | null;
+  declare isVip: boolean | null;
+  declare ttaList: boolean | null;
 
   constructor(fields: GMExtrasFields = {}) {
-    this.enableLog = fields.enableLog ?? null;
-    this.enableDebugHost = fields.enableDebugHost ?? null;
-    this.enablePangleLog = fields.enablePangleLog ?? null;
-    this.enableBDCovertLog = fields.enableBDCovertLog ?? null;
-    this.enableInsertInHotSplash = fields.enableInsertInHotSplash ?? null;
-    this.enablePreloadAfterColdSplash = fields.enablePreloadAfterColdSplash ?? null;
-    this.umKey = fields.umKey ?? null;
-    this.enableUninstallListener = fields.enableUninstallListener ?? null;
-    this.isVip = fields.isVip ?? null;
-    this.ttaList = fields.ttaList ?? null;
-  }
-
-  toList(): unknown[] {
-    return [
-      this.enableLog,
-      this.enableDebugHost,
-      this.enablePangleLog,
-      this.enableBDCovertLog,
-      this.enableInsertInHotSplash,
-      this.enablePreloadAfterColdSplash,
-      this.umKey,
-      this.enableUninstallListener,
-      this.isVip,
-      this.ttaList,
-    ];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): GMExtras {
-    const f = new FieldReader(list, "GMExtras");
-    return new GMExtras({
-      enableLog: f.optBool(0),
-      enableDebugHost: f.optBool(1),
-      enablePangleLog: f.optBool(2),
-      enableBDCovertLog: f.optBool(3),
-      enableInsertInHotSplash: f.optBool(4),
-      enablePreloadAfterColdSplash: f.optBool(5),
-      umKey: f.optText(6),
-      enableUninstallListener: f.optBool(7),
-      isVip: f.optBool(8),
-      ttaList: f.optBool(9),
-    });
+    return new GMExtras(readFields(list, "GMExtras", gmExtrasFields) as unknown as GMExtrasFields);
   }
 }
 
@@ -367,23 +371,24 @@ export interface GMComplianceFields {
   getOaidBeforeCompliance: boolean;
 }
 
-export class GMCompliance {
+const gmComplianceFields: readonly MessageField[] = [
+  ["getAndroidIdBeforeCompliance", "bool"],
+  ["getOaidBeforeCompliance", "bool"],
+];
+
+export class GMCompliance extends FieldTableMessage {
   static readonly tag = 135;
-  getAndroidIdBeforeCompliance: boolean;
-  getOaidBeforeCompliance: boolean;
+  static readonly fields = gmComplianceFields;
+  declare getAndroidIdBeforeCompliance: boolean;
+  declare getOaidBeforeCompliance: boolean;
 
   constructor(fields: GMComplianceFields) {
-    this.getAndroidIdBeforeCompliance = fields.getAndroidIdBeforeCompliance;
-    this.getOaidBeforeCompliance = fields.getOaidBeforeCompliance;
-  }
-
-  toList(): unknown[] {
-    return [this.getAndroidIdBeforeCompliance, this.getOaidBeforeCompliance];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): GMCompliance {
-    const f = new FieldReader(list, "GMCompliance");
-    return new GMCompliance({ getAndroidIdBeforeCompliance: f.bool(0), getOaidBeforeCompliance: f.bool(1) });
+    return new GMCompliance(readFields(list, "GMCompliance", gmComplianceFields) as unknown as GMComplianceFields);
   }
 }
 
@@ -394,32 +399,28 @@ export interface GMInitConfigFields {
   compliance?: GMCompliance | null;
 }
 
-export class GMInitConfig {
+const gmInitConfigFields: readonly MessageField[] = [
+  ["appInfo", { message: GMAppInfo, name: "GMAppInfo" }],
+  ["adParams", { message: GMAdParams, name: "GMAdParams" }],
+  ["extras", { message: GMExtras, name: "GMExtras" }],
+  ["compliance", { optMessage: GMCompliance, name: "GMCompliance" }],
+];
+
+export class GMInitConfig extends FieldTableMessage {
   static readonly tag = 136;
-  appInfo: GMAppInfo;
-  adParams: GMAdParams;
-  extras: GMExtras;
-  compliance: GMCompliance | null;
+  static readonly fields = gmInitConfigFields;
+  declare appInfo: GMAppInfo;
+  declare adParams: GMAdParams;
+  declare extras: GMExtras;
+  declare compliance: GMCompliance | null;
 
   constructor(fields: GMInitConfigFields) {
-    this.appInfo = fields.appInfo;
-    this.adParams = fields.adParams;
-    this.extras = fields.extras;
-    this.compliance = fields.compliance ?? null;
-  }
-
-  toList(): unknown[] {
-    return [this.appInfo, this.adParams, this.extras, this.compliance];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): GMInitConfig {
-    const f = new FieldReader(list, "GMInitConfig");
-    return new GMInitConfig({
-      appInfo: f.message(0, GMAppInfo, "a GMAppInfo"),
-      adParams: f.message(1, GMAdParams, "a GMAdParams"),
-      extras: f.message(2, GMExtras, "a GMExtras"),
-      compliance: f.optMessage(3, GMCompliance, "a GMCompliance"),
-    });
+    return new GMInitConfig(readFields(list, "GMInitConfig", gmInitConfigFields) as unknown as GMInitConfigFields);
   }
 }
 
@@ -435,57 +436,38 @@ export interface SplashAdStyleFields {
   iconAsset?: string | null;
 }
 
-export class SplashAdStyle {
+const splashAdStyleFields: readonly MessageField[] = [
+  ["codeId", "text"],
+  ["mode", "optInt"],
+  ["coverAsset", "optText"],
+  ["barColor", "optText"],
+  ["caption", "optText"],
+  ["captionColor", "optText"],
+  ["trackColor", "optText"],
+  ["bottomOffset", "optText"],
+  ["iconAsset", "optText"],
+];
+
+export class SplashAdStyle extends FieldTableMessage {
   static readonly tag = 137;
-  codeId: string;
-  mode: number | null;
-  coverAsset: string | null;
-  barColor: string | null;
-  caption: string | null;
-  captionColor: string | null;
-  trackColor: string | null;
-  bottomOffset: string | null;
-  iconAsset: string | null;
+  static readonly fields = splashAdStyleFields;
+  declare codeId: string;
+  declare mode: number | null;
+  declare coverAsset: string | null;
+  declare barColor: string | null;
+  declare caption: string | null;
+  declare captionColor: string | null;
+  declare trackColor: string | null;
+  declare bottomOffset: string | null;
+  declare iconAsset: string | null;
 
   constructor(fields: SplashAdStyleFields) {
-    this.codeId = fields.codeId;
-    this.mode = fields.mode ?? null;
-    this.coverAsset = fields.coverAsset ?? null;
-    this.barColor = fields.barColor ?? null;
-    this.caption = fields.caption ?? null;
-    this.captionColor = fields.captionColor ?? null;
-    this.trackColor = fields.trackColor ?? null;
-    this.bottomOffset = fields.bottomOffset ?? null;
-    this.iconAsset = fields.iconAsset ?? null;
-  }
-
-  toList(): unknown[] {
-    return [
-      this.codeId,
-      this.mode,
-      this.coverAsset,
-      this.barColor,
-      this.caption,
-      this.captionColor,
-      this.trackColor,
-      this.bottomOffset,
-      this.iconAsset,
-    ];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): SplashAdStyle {
-    const f = new FieldReader(list, "SplashAdStyle");
-    return new SplashAdStyle({
-      codeId: f.text(0),
-      mode: f.optInt(1),
-      coverAsset: f.optText(2),
-      barColor: f.optText(3),
-      caption: f.optText(4),
-      captionColor: f.optText(5),
-      trackColor: f.optText(6),
-      bottomOffset: f.optText(7),
-      iconAsset: f.optText(8),
-    });
+    return new SplashAdStyle(readFields(list, "SplashAdStyle", splashAdStyleFields) as unknown as SplashAdStyleFields);
   }
 }
 
@@ -498,38 +480,32 @@ export interface GMResultFields {
   extraMap?: Map<string, string> | null;
 }
 
-export class GMResult {
+const gmResultFields: readonly MessageField[] = [
+  ["id", "text"],
+  ["state", "state"],
+  ["describe", "optText"],
+  ["rewarded", "optBool"],
+  ["extraInt", "optInt"],
+  ["extraMap", "optTextMap"],
+];
+
+export class GMResult extends FieldTableMessage {
   static readonly tag = 138;
-  id: string;
-  state: GMState;
-  describe: string | null;
-  rewarded: boolean | null;
-  extraInt: number | null;
-  extraMap: Map<string, string> | null;
+  static readonly fields = gmResultFields;
+  declare id: string;
+  declare state: GMState;
+  declare describe: string | null;
+  declare rewarded: boolean | null;
+  declare extraInt: number | null;
+  declare extraMap: Map<string, string> | null;
 
   constructor(fields: GMResultFields) {
-    this.id = fields.id;
-    this.state = fields.state;
-    this.describe = fields.describe ?? null;
-    this.rewarded = fields.rewarded ?? null;
-    this.extraInt = fields.extraInt ?? null;
-    this.extraMap = fields.extraMap ?? null;
-  }
-
-  toList(): unknown[] {
-    return [this.id, this.state, this.describe, this.rewarded, this.extraInt, this.extraMap];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): GMResult {
-    const f = new FieldReader(list, "GMResult");
-    return new GMResult({
-      id: f.text(0),
-      state: f.state(1),
-      describe: f.optText(2),
-      rewarded: f.optBool(3),
-      extraInt: f.optInt(4),
-      extraMap: f.optTextMap(5),
-    });
+    return new GMResult(readFields(list, "GMResult", gmResultFields) as unknown as GMResultFields);
   }
 }
 
@@ -541,35 +517,30 @@ export interface SplashViewParamsFields {
   flag?: boolean | null;
 }
 
-export class SplashViewParams {
+const splashViewParamsFields: readonly MessageField[] = [
+  ["codeId", "text"],
+  ["width", "real"],
+  ["height", "real"],
+  ["mode", "optInt"],
+  ["flag", "optBool"],
+];
+
+export class SplashViewParams extends FieldTableMessage {
   static readonly tag = 139;
-  codeId: string;
-  width: number;
-  height: number;
-  mode: number | null;
-  flag: boolean | null;
+  static readonly fields = splashViewParamsFields;
+  declare codeId: string;
+  declare width: number;
+  declare height: number;
+  declare mode: number | null;
+  declare flag: boolean | null;
 
   constructor(fields: SplashViewParamsFields) {
-    this.codeId = fields.codeId;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.mode = fields.mode ?? null;
-    this.flag = fields.flag ?? null;
-  }
-
-  toList(): unknown[] {
-    return [this.codeId, real(this.width), real(this.height), this.mode, this.flag];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): SplashViewParams {
-    const f = new FieldReader(list, "SplashViewParams");
-    return new SplashViewParams({
-      codeId: f.text(0),
-      width: f.real(1),
-      height: f.real(2),
-      mode: f.optInt(3),
-      flag: f.optBool(4),
-    });
+    return new SplashViewParams(readFields(list, "SplashViewParams", splashViewParamsFields) as unknown as SplashViewParamsFields);
   }
 }
 
@@ -579,25 +550,26 @@ export interface SplashViewResultFields {
   describe?: string | null;
 }
 
-export class SplashViewResult {
+const splashViewResultFields: readonly MessageField[] = [
+  ["id", "text"],
+  ["state", "state"],
+  ["describe", "optText"],
+];
+
+export class SplashViewResult extends FieldTableMessage {
   static readonly tag = 140;
-  id: string;
-  state: GMState;
-  describe: string | null;
+  static readonly fields = splashViewResultFields;
+  declare id: string;
+  declare state: GMState;
+  declare describe: string | null;
 
   constructor(fields: SplashViewResultFields) {
-    this.id = fields.id;
-    this.state = fields.state;
-    this.describe = fields.describe ?? null;
-  }
-
-  toList(): unknown[] {
-    return [this.id, this.state, this.describe];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): SplashViewResult {
-    const f = new FieldReader(list, "SplashViewResult");
-    return new SplashViewResult({ id: f.text(0), state: f.state(1), describe: f.optText(2) });
+    return new SplashViewResult(readFields(list, "SplashViewResult", splashViewResultFields) as unknown as SplashViewResultFields);
   }
 }
 
@@ -607,25 +579,26 @@ export interface ReportResultFields {
   data?: string | null;
 }
 
-export class ReportResult {
+const reportResultFields: readonly MessageField[] = [
+  ["code", "int"],
+  ["msg", "optText"],
+  ["data", "optText"],
+];
+
+export class ReportResult extends FieldTableMessage {
   static readonly tag = 141;
-  code: number;
-  msg: string | null;
-  data: string | null;
+  static readonly fields = reportResultFields;
+  declare code: number;
+  declare msg: string | null;
+  declare data: string | null;
 
   constructor(fields: ReportResultFields) {
-    this.code = fields.code;
-    this.msg = fields.msg ?? null;
-    this.data = fields.data ?? null;
-  }
-
-  toList(): unknown[] {
-    return [this.code, this.msg, this.data];
+    super();
+    this.assign(fields);
   }
 
   static fromList(list: readonly unknown[]): ReportResult {
-    const f = new FieldReader(list, "ReportResult");
-    return new ReportResult({ code: f.int(0), msg: f.optText(1), data: f.optText(2) });
+    return new ReportResult(readFields(list, "ReportResult", reportResultFields) as unknown as ReportResultFields);
   }
 }
 
@@ -642,13 +615,13 @@ export type BridgeMessage =
   | SplashViewResult
   | ReportResult;
 
-interface MessageType {
+interface BridgeMessageType {
   readonly tag: number;
   fromList(list: readonly unknown[]): BridgeMessage;
 }
 
 /** The eleven messages by their codec tag, 131 to 141. */
-export const messageTypes: readonly MessageType[] = [
+export const messageTypes: readonly BridgeMessageType[] = [
   FeedViewParams,
   GMAdParams,
   GMAppInfo,
@@ -663,7 +636,7 @@ export const messageTypes: readonly MessageType[] = [
 ];
 
 export function tagOf(message: BridgeMessage): number {
-  return (message.constructor as unknown as MessageType).tag;
+  return (message.constructor as unknown as BridgeMessageType).tag;
 }
 
 export function isBridgeMessage(value: unknown): value is BridgeMessage {

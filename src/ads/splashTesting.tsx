@@ -22,7 +22,7 @@ import { configAnswers, RecordingLogging, StandInReportApi, testAdParams, testAp
 /** The splash page's controller as far as the splash adverts need it. */
 export class TestSplashController extends BasePageController {
   get splashContext(): ControllerContext {
-    return { platform: this.platform, navigator: this.navigator, registry: this.registry, overlay: this.overlay };
+    return this.controllerContext;
   }
 }
 

@@ -3,11 +3,11 @@ import { AppEnvironment } from "../core/appEnvironment";
 import { startBrowserAdHost } from "../host/browserAdHost";
 import { startBrowserPaymentApps } from "../host/browserPaymentApps";
 import { createBrowserPlatform } from "../platform/browser/browserPlatform";
-import { showAppEnded, showStartupFailure } from "./pageStatus";
+import { appRootElement, showAppEnded, showStartupFailure } from "../platform/browser/pageStatus";
 import { runRootApp } from "./runRootApp";
 import { runStartup } from "./startup";
 
-const container = document.getElementById("root");
+const container = appRootElement();
 if (container) {
   const platform = createBrowserPlatform();
   // The phone's native ad SDK is simulated in the page, on the native end of the channels.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { appEnvironment, createAppEnvironment, resetAppEnvironment } from "./appEnvironment";
+import { addressesByRole, appEnvironment, createAppEnvironment, resetAppEnvironment } from "./appEnvironment";
 
 afterEach(() => resetAppEnvironment());
 
@@ -27,5 +27,12 @@ describe("AppEnvironment", () => {
     expect(env.mainApiBaseUrl).toBe("http://127.0.0.1:40001/");
     expect(env.privacyPolicyUrl).toBe("http://127.0.0.1:40004/policy?appId=1461&aliasCode=003");
     expect(env.businessApiBaseUrl).toBe("http://127.0.0.1:8790");
+  });
+
+  it("takes the stand-ins' addresses given at run time, the business one for every page it serves", () => {
+    const env = createAppEnvironment(addressesByRole({ main: "http://127.0.0.1:4001", report: "http://127.0.0.2:4002/", business: "http://127.0.0.1:4004/" }));
+    expect([env.mainApiBaseUrl, env.reportServiceBaseUrl, env.paymentServiceBaseUrl]).toEqual(["http://127.0.0.1:4001/", "http://127.0.0.2:4002", "http://127.0.0.1:8789"]);
+    expect(env.privacyPolicyUrl).toBe("http://127.0.0.1:4004/policy?appId=1461&aliasCode=003");
+    expect(env.memberAgreementUrl).toBe("http://127.0.0.1:4004/member?appId=1461&aliasCode=003");
   });
 });

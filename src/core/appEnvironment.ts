@@ -11,11 +11,41 @@ function withoutTrailingSlash(url: string): string {
 
 const POLICY_QUERY = "appId=1461&aliasCode=003";
 
+/** Service addresses given at run time in place of the built ones (a test's stand-ins on free ports). */
+export interface ServiceAddresses {
+  main?: string;
+  report?: string;
+  payment?: string;
+  /** The business API, which also serves the policy pages, the information lists and the member agreement. */
+  business?: string;
+}
+
 /**
  * The app's build-time settings: service addresses, client identifiers, the WeChat application id and the main
  * API's cipher key. Made by the splash page's start; every user checks that it has been made.
  */
 /** The service addresses a build may be pointed elsewhere for (the end-to-end runs' servers on free ports). */
+/** The stand-ins' addresses by role, the business one serving the policy pages, lists and agreement too. */
+export interface ServiceRoles {
+  main?: string;
+  report?: string;
+  payment?: string;
+  business?: string;
+}
+
+export function addressesByRole(roles: ServiceRoles): ServiceAddressOverrides {
+  const { main, report, payment, business } = roles;
+  return {
+    mainApiBaseUrl: main,
+    reportServiceBaseUrl: report,
+    paymentServiceBaseUrl: payment,
+    businessApiBaseUrl: business,
+    policyPagesBaseUrl: business,
+    infoListsBaseUrl: business,
+    memberAgreementBaseUrl: business,
+  };
+}
+
 export type ServiceAddressOverrides = Partial<
   Pick<
     AppEnvironment,

@@ -4,6 +4,7 @@ import type { SpeechEngine } from "../platform/speech";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 import type { ApiRepository } from "./apiRepository";
 import { ChapterItem } from "./models/chapterItem";
+import { speechFilePath, synthesisCharacterLimit } from "./speechFiles";
 
 export const CHAPTER_DATABASE_FILE = "recordDb.db";
 export const CHAPTER_DATABASE_VERSION = 1;
@@ -11,9 +12,6 @@ export const CREATE_CHAPTER_TABLE =
   "CREATE TABLE chapterRecord (keyId INTEGER PRIMARY KEY,id INTEGER,book_id INTEGER,chapter_id INTEGER,chapter INTEGER," +
   "chapterUrl TEXT,chapter_name TEXT,content TEXT,sentence TEXT,ttsPath TEXT,currentPage INTEGER,totalPage INTEGER," +
   "lastIndex INTEGER,isSelected INTEGER)";
-
-/** The longest text that one speech file is made from, in UTF-16 code units. */
-export const SYNTHESIS_LIMIT = 4000;
 
 /** What a synthesis of a chapter's speech gave: the engine's answer (1 = success) and the file it was asked for. */
 export interface SynthesisOutcome {
@@ -84,8 +82,8 @@ export class ChapterDatabase {
     const record = await this.storedChapter(chapterId);
     if (!record || (record.ttsPath !== "" && (await this.deps.platform.files.exists(record.ttsPath).catch(() => false)))) return;
     const folder = await musicDirectory(this.deps.platform.files);
-    const path = `${folder}/${this.deps.platform.clock.now()}_${chapterId}.wav`;
-    const text = record.content.slice(0, SYNTHESIS_LIMIT);
+    const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
+    const text = record.content.slice(0, synthesisCharacterLimit);
     this.speech ??= this.deps.platform.createSpeechEngine();
     const speech = this.speech;
     const outcome = await this.synthesizeOnce(chapterId, path, () => speech.synthesizeToFile(text, path));

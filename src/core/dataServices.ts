@@ -23,7 +23,7 @@ export interface MainApiEnvironment extends ServiceAddresses, ClientIdentifiers 
 
 export type DataPlatform = Pick<
   Platform,
-  "http" | "clock" | "overlay" | "packageInfo" | "deviceInfo" | "sql" | "files" | "createSpeechEngine"
+  "http" | "clock" | "overlay" | "packageInfo" | "deviceInfo" | "sql" | "files" | "createSpeechEngine" | "randomBytes"
 >;
 
 /** What start-up hands the data services; everything else they find themselves. */
@@ -122,7 +122,7 @@ export function mainHttpClientSetup(ctx: DataServicesContext): HttpClientSetup {
       versionName: async () => platform.packageInfo.versionName,
       deviceModel: async () => platform.deviceInfo.model,
       oaid: () => ctx.oaid(),
-      newUuid: () => randomUuidV4(),
+      newUuid: () => randomUuidV4(platform.randomBytes),
     },
   };
 }

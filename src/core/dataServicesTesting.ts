@@ -19,8 +19,11 @@ export interface ServiceUrls {
 
 const silent: RequestLogger = { debug: () => {}, info: () => {}, error: () => {}, fatal: () => {} };
 
-/** The data services over `platform`'s network, wired as start-up wires them, to the services at `urls`. */
-export function configureTestDataServices(platform: DataPlatform, urls: ServiceUrls, logger: RequestLogger = silent): void {
+/**
+ * The data services over `platform`'s network, wired as start-up wires them, to the services at `urls`; the
+ * debug console's lines go to `debugPrint` (nowhere unless given).
+ */
+export function configureTestDataServices(platform: DataPlatform, urls: ServiceUrls, logger: RequestLogger = silent, debugPrint: (line: string) => void = () => {}): void {
   configureDataServices({
     platform,
     environment: () => ({
@@ -34,6 +37,7 @@ export function configureTestDataServices(platform: DataPlatform, urls: ServiceU
     }),
     oaid: async () => "",
     logger: () => logger,
+    debugPrint,
   });
 }
 

@@ -1,10 +1,11 @@
-/** Sixteen random bytes; the platform's secure source unless a test gives its own. */
+/** `length` random bytes: the platform's `randomBytes`. */
 export type RandomBytes = (length: number) => Uint8Array;
 
-export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+/** Random bytes for ids that are no secret (an ad slot's id); anything kept or sent as a secret uses the platform's. */
+export const plainRandomBytes: RandomBytes = (length) => Uint8Array.from({ length }, () => Math.floor(Math.random() * 256));
 
 /** A version 4 random UUID in its 36-character text form. */
-export function randomUuidV4(random: RandomBytes = secureRandomBytes): string {
+export function randomUuidV4(random: RandomBytes): string {
   const bytes = random(16);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;

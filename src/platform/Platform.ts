@@ -71,4 +71,6 @@ export interface Platform {
   wechat: WechatBridge;
   /** The phone's Alipay app. */
   alipay: AlipayBridge;
+  /** `length` bytes from the phone's secure random source. */
+  randomBytes(length: number): Uint8Array;
 }

@@ -1,3 +1,5 @@
+import { Broadcast } from "./broadcast";
+
 export type AppEndReason = "exit" | "leave";
 
 /** The app's process: ending it, or handing the screen back to the phone's launcher. */
@@ -14,7 +16,7 @@ export interface AppProcess {
 /** Records the request and tells the listeners; what "ended" looks like is up to whoever listens. */
 export class AppProcessState implements AppProcess {
   private reason: AppEndReason | undefined;
-  private readonly listeners = new Set<(reason: AppEndReason) => void>();
+  private readonly endings = new Broadcast<AppEndReason>();
   readonly requests: AppEndReason[] = [];
 
   get ended(): AppEndReason | undefined {
@@ -30,14 +32,13 @@ export class AppProcessState implements AppProcess {
   }
 
   onEnd(listener: (reason: AppEndReason) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.endings.listen(listener);
   }
 
   private end(reason: AppEndReason): void {
     this.requests.push(reason);
     if (this.reason) return;
     this.reason = reason;
-    for (const listener of [...this.listeners]) listener(reason);
+    this.endings.add(reason);
   }
 }

@@ -1,3 +1,4 @@
+import { Broadcast } from "./broadcast";
 /** The audio player of local speech files, shaped like a phone's audio plugin. */
 export type AudioPlayerState = "playing" | "paused" | "stopped" | "completed" | "disposed";
 
@@ -37,8 +38,8 @@ export abstract class AudioPlayerBase implements AudioPlayer {
   state: AudioPlayerState = "stopped";
   source: string | null = null;
   protected rate = 1;
-  private stateListeners = new Set<(state: AudioPlayerState) => void>();
-  private completionListeners = new Set<() => void>();
+  private readonly stateChanges = new Broadcast<AudioPlayerState>();
+  private readonly completions = new Broadcast();
 
   abstract position(): number;
   abstract duration(): number | null;
@@ -97,18 +98,16 @@ export abstract class AudioPlayerBase implements AudioPlayer {
     this.dropSource();
     this.source = null;
     this.setState("disposed");
-    this.stateListeners.clear();
-    this.completionListeners.clear();
+    this.stateChanges.clear();
+    this.completions.clear();
   }
 
   onStateChanged(listener: (state: AudioPlayerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateChanges.listen(listener);
   }
 
   onCompleted(listener: () => void): () => void {
-    this.completionListeners.add(listener);
-    return () => this.completionListeners.delete(listener);
+    return this.completions.listen(listener);
   }
 
   /** The end of the file: the player's own handling, then its listeners. */
@@ -117,12 +116,12 @@ export abstract class AudioPlayerBase implements AudioPlayer {
     this.dropSource();
     this.source = null;
     this.setState("completed");
-    for (const listener of [...this.completionListeners]) listener();
+    this.completions.add();
   }
 
   private setState(state: AudioPlayerState): void {
     this.state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateChanges.add(state);
   }
 
   private assertUsable(): void {

@@ -23,3 +23,15 @@ export interface HttpTransportResponse {
 export interface HttpTransport {
   send(request: HttpTransportRequest): Promise<HttpTransportResponse>;
 }
+
+/** Sends one exchange through a fetch function: the browser's own, or the stand-in servers' handlers in tests. */
+export async function sendOverFetch(fetcher: (request: Request) => Promise<Response>, request: HttpTransportRequest): Promise<HttpTransportResponse> {
+  const reply = await fetcher(
+    new Request(request.url, { method: request.method, headers: request.headers, body: request.body, signal: request.signal }),
+  );
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: reply.status, statusText: reply.statusText, headers, body: await reply.text() };
+}

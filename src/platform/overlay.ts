@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from "./clock";
+import { Broadcast } from "./broadcast";
 
 /** The one process-wide look of the loading and toast overlay. */
 export interface OverlayStyle {
@@ -55,7 +56,7 @@ export class OverlayState implements OverlayService {
   private shown: OverlayContent | undefined;
   private currentStyle: OverlayStyle = defaultOverlayStyle;
   private timer: TimerHandle | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Broadcast();
   /** Everything shown, oldest first: what a test asks "was this toast shown?". */
   readonly history: OverlayContent[] = [];
 
@@ -103,8 +104,7 @@ export class OverlayState implements OverlayService {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   }
 
   private show(content: OverlayContent, durationMs: number | undefined): void {
@@ -126,6 +126,6 @@ export class OverlayState implements OverlayService {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 }

@@ -1,3 +1,4 @@
+import { Broadcast } from "./broadcast";
 /** The phone's runtime permissions that the app asks for. */
 export type Permission = "storage" | "photos";
 
@@ -33,7 +34,7 @@ export interface SimulatedPermissionState {
  */
 export class SimulatedPermissions implements RuntimePermissions {
   private readonly states = new Map<Permission, SimulatedPermissionState>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Broadcast();
   /** Every permission asked for, in order. */
   readonly requests: Permission[] = [];
   /** How often the app asked to open its settings page. */
@@ -59,13 +60,12 @@ export class SimulatedPermissions implements RuntimePermissions {
     const current = this.state(permission);
     const status = state.status ?? current.status;
     this.states.set(permission, { status, answer: state.answer ?? state.status ?? current.answer });
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 
   /** Called after every change; gives back the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {

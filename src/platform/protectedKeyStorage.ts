@@ -23,7 +23,7 @@ export class WebCryptoKeyStorage implements ProtectedKeyStorage {
 
   constructor(
     private readonly vault: CryptoKeyVault,
-    private readonly crypto: Crypto = globalThis.crypto,
+    private readonly crypto: Crypto,
   ) {}
 
   async seal(alias: string, plaintext: Uint8Array): Promise<Uint8Array> {

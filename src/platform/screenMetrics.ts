@@ -1,3 +1,4 @@
+import { Broadcast } from "./broadcast";
 /** The app window's size in logical pixels. */
 export interface ScreenSize {
   width: number;
@@ -18,8 +19,8 @@ export interface ScreenMetrics {
 export class FixedScreenMetrics implements ScreenMetrics {
   private size: ScreenSize;
   private ratio: number;
-  private readonly listeners = new Set<(size: ScreenSize) => void>();
-  private readonly ratioListeners = new Set<(ratio: number) => void>();
+  private readonly sizes = new Broadcast<ScreenSize>();
+  private readonly ratios = new Broadcast<number>();
 
   constructor(width: number, height: number, pixelRatio = 1) {
     this.size = { width, height };
@@ -31,15 +32,14 @@ export class FixedScreenMetrics implements ScreenMetrics {
   }
 
   subscribePixelRatio(listener: (ratio: number) => void): () => void {
-    this.ratioListeners.add(listener);
-    return () => this.ratioListeners.delete(listener);
+    return this.ratios.listen(listener);
   }
 
   setPixelRatio(ratio: number): void {
     const value = ratio > 0 ? ratio : 1;
     if (value === this.ratio) return;
     this.ratio = value;
-    for (const listener of [...this.ratioListeners]) listener(value);
+    this.ratios.add(value);
   }
 
   current(): ScreenSize {
@@ -47,13 +47,12 @@ export class FixedScreenMetrics implements ScreenMetrics {
   }
 
   subscribe(listener: (size: ScreenSize) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.sizes.listen(listener);
   }
 
   resize(width: number, height: number): void {
     if (width === this.size.width && height === this.size.height) return;
     this.size = { width, height };
-    for (const listener of [...this.listeners]) listener(this.size);
+    this.sizes.add(this.size);
   }
 }

@@ -1,7 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { describe, expect, it } from "vitest";
-import { ApiResponseResult } from "../core/models/apiResponse";
-import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
+import { afterEach, describe, expect, it } from "vitest";
+import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
 import { TimerSetType } from "./timerSetType";
 import { setRefreshed } from "../state/observable";
@@ -9,10 +8,12 @@ import { setRefreshed } from "../state/observable";
 const text = (n: number) => "字".repeat(n);
 
 /** A started player with book 1 loaded; chapters last 10 s each at the stand-in engine's 100 ms a character. */
+afterEach(resetPlayerRig);
+
 async function setUp(texts = [text(100), text(100), text(100)]) {
-  const env = new FakePlayerEnvironment();
-  env.addBook(1, texts);
-  const player = new PlayerController(env);
+  const env = await createPlayerRig();
+  env.server.addBook(1, texts);
+  const player = new PlayerController(env.environment);
   player.playerOnInit();
   await env.platform.clock.advance(0);
   await player.loadBook(1);
@@ -30,7 +31,7 @@ describe("PlayerController: preparing and playing a chapter", () => {
     const [first] = env.platform.speech.syntheses;
     expect(first.text).toHaveLength(4000);
     expect(first.path).toBe(`/storage/emulated/0/Music/${clock.now()}_1001.wav`);
-    expect(env.rows.find((r) => r.chapterId === 101)?.ttsPath).toBe(first.path);
+    expect((await env.row(101))?.ttsPath).toBe(first.path);
     expect(audio.state).toBe("playing");
     expect(player.isPlaying.value).toBe(true);
     expect(player.nowPlayingVisible.value).toBe(true);
@@ -44,7 +45,7 @@ describe("PlayerController: preparing and playing a chapter", () => {
     const { env, player, clock, audio } = await setUp();
     await player.playOrToggle();
     await clock.advance(0);
-    const oldPath = env.rows[0].ttsPath;
+    const oldPath = (await env.row(101))!.ttsPath;
     await player.pausePlayback();
     player.needsStart.value = true;
     await player.playOrToggle();
@@ -58,7 +59,7 @@ describe("PlayerController: preparing and playing a chapter", () => {
     player.needsStart.value = true;
     await player.playOrToggle();
     await clock.advance(0);
-    const newPath = env.rows[0].ttsPath;
+    const newPath = (await env.row(101))!.ttsPath;
     expect(newPath).not.toBe(oldPath);
     expect(newPath).toMatch(/_1001\.wav$/);
     expect(await env.platform.files.exists(newPath)).toBe(true);
@@ -67,12 +68,12 @@ describe("PlayerController: preparing and playing a chapter", () => {
 
   it("shows 5 % after one second of preparing, never more than 99 %, and removes the overlay when playing starts", async () => {
     const { env, player, clock } = await setUp();
-    env.permission = "granted";
+    env.setStoragePermission("granted");
     // Hold the preparation in the chapter fetch so the progress can run.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const getChapter = env.getChapter.bind(env);
-    env.getChapter = async (id) => (await held, getChapter(id));
+    const getChapter = env.environment.getChapter;
+    env.environment.getChapter = async (id) => (await held, getChapter(id));
     await player.playOrToggle();
     expect(env.shownOverlays).toHaveLength(0);
     await clock.advance(1000);
@@ -90,7 +91,7 @@ describe("PlayerController: preparing and playing a chapter", () => {
 
   it("ends the preparing state when the storage permission is not granted", async () => {
     const { env, player, clock, audio } = await setUp();
-    env.permission = "denied";
+    env.setStoragePermission("denied");
     await player.playOrToggle();
     await clock.advance(3000);
     expect(player.preparing.value).toBe(false);
@@ -258,7 +259,7 @@ describe("PlayerController: sleep timer and speed", () => {
 describe("PlayerController: book and shelf", () => {
   it("sends is_collect 1 then 0 from off the shelf, toasting each reply, and emits refreshBookshelf", async () => {
     const { env, player } = await setUp();
-    env.collectReplies = [new ApiResponseResult("dynamic", 200, undefined, null), new ApiResponseResult("dynamic", 500, "失败了", null)];
+    env.server.collectReplies = [{ code: 200, msg: "success", data: null }, { code: 500, msg: "失败了", data: null }];
     const first = player.toggleBookshelf();
     expect(player.onShelf.value).toBe(true);
     const second = player.toggleBookshelf();

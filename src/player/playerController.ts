@@ -9,9 +9,10 @@ import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
 import { buildProgressOverlay } from "./progressOverlay";
 import { sleepMarks, TimerSetType } from "./timerSetType";
 import { Observable, setRefreshed } from "../state/observable";
+import { AppRoutes } from "../core/appRoutes";
+import { AppEvents } from "../core/eventBus";
+import { speechFilePath, synthesisCharacterLimit } from "../core/speechFiles";
 
-/** Only the start of a chapter is spoken: synthesis time and file size grow with the text. */
-export const synthesisCharacterLimit = 4000;
 /**
  * The waits before each restart of a chapter's preparation after consecutive failures; after the last the player
  * gives up. Spaced out, the restarts ride out a short outage (a dropped download of the engine, a busy disk).
@@ -21,12 +22,11 @@ export const maxPreparationRestarts = preparationRestartDelaysMs.length;
 
 export const playFailedToast = "播放失败，请稍后重试";
 
-/** The one progress overlay on screen while a chapter's audio is prepared. */
-let progressOverlayEntry: OverlayHandle | null = null;
-
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
 export class PlayerController extends Controller {
   readonly nowPlayingVisible = new Observable(false);
+  /** The one progress overlay on screen while a chapter's audio is prepared. */
+  private progressOverlayEntry: OverlayHandle | null = null;
   bookId = 0;
   readonly book = new Observable(new NovelItem());
   readonly chapters = new Observable<ChapterItem[]>([]);
@@ -161,7 +161,7 @@ export class PlayerController extends Controller {
     } else {
       void this.resumePlayback();
     }
-    if (openListeningPage) this.env.openRoute("/listenNovelDetails");
+    if (openListeningPage) this.env.openRoute(AppRoutes.listenNovelDetails);
   }
 
   async pausePlayback(): Promise<void> {
@@ -200,7 +200,7 @@ export class PlayerController extends Controller {
         return;
       }
       const folder = await this.musicDirectory();
-      const path = `${folder}/${this.clock.now()}_${record.id}.wav`;
+      const path = speechFilePath(folder, this.clock.now(), record.id);
       const text = record.content.slice(0, synthesisCharacterLimit);
       const engine = this.requireSpeechEngine();
       // When the chapter is being synthesised ahead already, its file is the one to play.
@@ -388,7 +388,7 @@ export class PlayerController extends Controller {
       const reply = await this.env.requestSetCollected({ is_collect: onShelf ? 1 : 0, id: String(this.bookId) });
       if (reply.code === 200) {
         this.env.showToast(onShelf ? "已添加至书架" : "已从书架移除");
-        this.env.emitEvent("refreshBookshelf");
+        this.env.emitEvent(AppEvents.refreshBookshelf);
       } else {
         this.env.showToast(reply.msg ?? "");
       }
@@ -400,7 +400,7 @@ export class PlayerController extends Controller {
   switchToReading(): void {
     this.isPlaying.value = false;
     void this.pausePlayback();
-    this.env.openRoute("/readBook", this.currentChapter.value);
+    this.env.openRoute(AppRoutes.readBook, this.currentChapter.value);
   }
 
   musicDirectory(): Promise<string> {
@@ -429,15 +429,15 @@ export class PlayerController extends Controller {
   }
 
   private showProgressOverlay(): void {
-    progressOverlayEntry?.remove();
-    progressOverlayEntry = this.env.insertOverlay(buildProgressOverlay(this.progressPercent.value));
+    this.progressOverlayEntry?.remove();
+    this.progressOverlayEntry = this.env.insertOverlay(buildProgressOverlay(this.progressPercent.value));
   }
 
   stopPreparingProgress(): void {
     this.preparing.value = false;
     this.cancelProgressTicker();
-    progressOverlayEntry?.remove();
-    progressOverlayEntry = null;
+    this.progressOverlayEntry?.remove();
+    this.progressOverlayEntry = null;
   }
 
   private cancelProgressTicker(): void {

@@ -2,17 +2,16 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
 import { ListenDetailsController } from "./listenDetailsController";
 import { ListenDetailsPage } from "./listenDetailsPage";
 import { NovelIntroductionController } from "./novelIntroductionController";
 import { NovelIntroductionPage } from "./novelIntroductionPage";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { PlayerController } from "./playerController";
+import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { TimerSetType } from "./timerSetType";
 import { StateProvider } from "../state/react";
-import { installStateService, type StateService } from "../state/stateService";
-import { createTestStateService } from "../state/testing";
+import type { StateService } from "../state/stateService";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,6 +20,7 @@ afterEach(() => {
   for (const root of roots) act(() => root.unmount());
   roots = [];
   document.body.innerHTML = "";
+  resetPlayerRig();
 });
 
 let service: StateService | undefined;
@@ -38,10 +38,10 @@ function mount(node: ReactNode): HTMLElement {
 
 /** The listening page over a loaded player, with a sheet host that shows one sheet at a time. */
 async function setUp() {
-  const env = new FakePlayerEnvironment();
-  env.addBook(1, ["一".repeat(50), "二".repeat(50), "三".repeat(50)]);
-  service = installStateService(createTestStateService([], env.platform).service);
-  const player = new PlayerController(env);
+  const env = await createPlayerRig();
+  env.server.addBook(1, ["一".repeat(50), "二".repeat(50), "三".repeat(50)]);
+  service = env.service;
+  const player = new PlayerController(env.environment);
   player.playerOnInit();
   await player.loadBook(1);
   const clock = env.platform.clock;

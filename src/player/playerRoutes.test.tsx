@@ -1,28 +1,28 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
+import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { mountNavigator, type MountedNavigator } from "../views/viewTesting";
-import { FakePlayerEnvironment } from "./fakePlayerEnvironment";
-import { listenNovelDetailsRoute, novelIntroductionRoute } from "./playerRoutes";
+import { listenNovelDetailsRoute, novelIntroductionRoute, registerPlayerService } from "./playerRoutes";
 import { PlayerController } from "./playerController";
+import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 
 let mounted: MountedNavigator | undefined;
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
-  resetKeyValueStore();
+  resetPlayerRig();
 });
 
 async function setUp() {
-  const env = new FakePlayerEnvironment();
-  env.addBook(1, ["一".repeat(30), "二".repeat(30)], { profile: "第一本书" });
-  env.addBook(2, ["三".repeat(30)], { profile: "第二本书" });
-  await initKeyValueStore(env.platform);
-  const nav = mountNavigator([novelIntroductionRoute, listenNovelDetailsRoute], env.platform);
+  const platform = createMemoryPlatform();
+  const nav = mountNavigator([novelIntroductionRoute, listenNovelDetailsRoute], platform);
   mounted = nav;
-  const player = nav.registry.put(new PlayerController(env));
-  // The player's own routes go through this navigator.
-  env.openRoute = (name, argument) => void nav.navigator.toNamed(name, { arguments: argument });
+  const env = await createPlayerRig({ platform, service: nav.service });
+  env.server.addBook(1, ["一".repeat(30), "二".repeat(30)], { profile: "第一本书" });
+  env.server.addBook(2, ["三".repeat(30)], { profile: "第二本书" });
+  // The player as the app registers it, on the mounted navigator's state service.
+  registerPlayerService(nav.service);
+  const player = nav.registry.find(PlayerController);
   const settle = () => nav.advance(0);
   return { env, nav, player, settle };
 }

@@ -49,7 +49,7 @@ function pageEnvironment(context: ControllerContext, player: PlayerController): 
     player,
     showInterstitialAd: safeInterstitial,
     watchRewardVideo: safeRewardVideo,
-    newUuid: () => randomUuidV4(),
+    newUuid: () => randomUuidV4(context.platform.randomBytes),
     goBack: () => void context.navigator.back(),
   };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { FakePlayerEnvironment } from "../player/fakePlayerEnvironment";
+import { afterEach, describe, expect, it } from "vitest";
+import { createPlayerRig, resetPlayerRig } from "../player/playerTesting";
 import { PlayerController } from "../player/playerController";
 import { FontSizeType } from "./fontSizeType";
 import { makePageCurrent } from "./pageCurrent";
@@ -8,10 +8,12 @@ import { nightBackground, ReadBookController, readerBackgroundColors, type ReadB
 import { sampleChapter } from "./readerEngineHarness";
 
 /** A reading page over a real engine and player, with a stand-in page view that shows pages at once. */
+afterEach(resetPlayerRig);
+
 async function setUp(chapterCount = 3) {
-  const playerEnv = new FakePlayerEnvironment();
-  playerEnv.addBook(1, Array.from({ length: chapterCount }, (_, i) => `第${i + 1}章\n` + sampleChapter(60)));
-  const player = new PlayerController(playerEnv);
+  const playerEnv = await createPlayerRig();
+  playerEnv.server.addBook(1, Array.from({ length: chapterCount }, (_, i) => `第${i + 1}章\n` + sampleChapter(60)));
+  const player = new PlayerController(playerEnv.environment);
   player.playerOnInit();
   await player.loadBook(1);
   const clock = playerEnv.platform.clock;
@@ -21,7 +23,7 @@ async function setUp(chapterCount = 3) {
   const env: ReadBookEnvironment = {
     platform: playerEnv.platform,
     player,
-    getChapter: (id) => playerEnv.getChapter(id),
+    getChapter: (id) => playerEnv.environment.getChapter(id),
     showToast: (text) => calls.push(`toast:${text}`),
     showLoading: () => calls.push("loading"),
     dismissLoading: () => calls.push("dismiss"),
@@ -115,7 +117,7 @@ describe("ReadBookController: chapter moves", () => {
     await clock.advance(3000);
     await player.playOrToggle();
     await settle();
-    expect(playerEnv.rows.find((r) => r.chapterId === 103)?.ttsPath).toMatch(/_1003\.wav$/);
+    expect((await playerEnv.row(103))?.ttsPath).toMatch(/_1003\.wav$/);
     expect(playerEnv.platform.audioPlayers[0].source).toMatch(/_1003\.wav$/);
   });
 });

@@ -7,6 +7,7 @@ import { fontSizeValues, FontSizeType } from "./fontSizeType";
 import type { PageStyle, TextStyle } from "./pageStyle";
 import { createReaderEngine, type ReaderEngine } from "./readerEngine";
 import { Observable, setRefreshed } from "../state/observable";
+import { AppRoutes } from "../core/appRoutes";
 
 export const readerBackgroundColors: readonly number[] = [0xfff6f2ec, 0xffd3e5ff, 0xffe8ffe5, 0xffffd3d3, 0xffffd2fe];
 export const nightBackground = 0xff1c1c1c;
@@ -158,7 +159,7 @@ export class ReadBookController extends BasePageController {
   }
 
   listenFromReader(): void {
-    this.env.watchRewardVideo(() => this.env.openRoute("/listenNovelDetails"));
+    this.env.watchRewardVideo(() => this.env.openRoute(AppRoutes.listenNovelDetails));
   }
 
   openReaderMenu(): void {

@@ -41,7 +41,7 @@ function readBookController(context: ControllerContext): ReadBookController {
         { barrierDismissible: false, barrierColor: "transparent" },
       );
     },
-    newUuid: () => randomUuidV4(),
+    newUuid: () => randomUuidV4(platform.randomBytes),
     debugLog: debugPrint,
     designUnit: units(1),
   });

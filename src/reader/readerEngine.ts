@@ -1,7 +1,7 @@
 import type { Clock } from "../platform/clock";
 import type { Platform } from "../platform/Platform";
 import { Observable } from "../state/observable";
-import { Broadcast } from "./broadcast";
+import { Broadcast } from "../platform/broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
 import { computeCellMetrics } from "./lineLayout";
 import { layoutFromWire, sameGeometry, type PageGeometry } from "./chapterLayoutWire";

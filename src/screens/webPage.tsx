@@ -62,7 +62,7 @@ export class WebPageController extends BasePageController {
   constructor(
     private readonly routeArgument: unknown,
     private readonly requestInterstitial: InterstitialRequest = installedInterstitial,
-    private readonly newAdId: () => string = () => randomUuidV4(),
+    private readonly newAdId: () => string = () => randomUuidV4(this.platform.randomBytes),
   ) {
     super();
   }

@@ -45,6 +45,11 @@ export class Controller {
     return this.requireContext().overlay;
   }
 
+  /** Everything the registry gave this controller, to hand on to a function that needs the same. */
+  protected get controllerContext(): ControllerContext {
+    return this.requireContext();
+  }
+
   /** Runs once, right after the controller is made and registered. */
   protected onStart(): void {}
 

@@ -1,4 +1,5 @@
 import { createAtom, type IAtom } from "mobx";
+import { Broadcast } from "../platform/broadcast";
 
 export type ChangeListener<T> = (value: T) => void;
 
@@ -9,7 +10,7 @@ export type ChangeListener<T> = (value: T) => void;
 export class Observable<T> {
   private current: T;
   private readonly atom: IAtom;
-  private readonly listeners = new Set<ChangeListener<T>>();
+  private readonly changes = new Broadcast<T>();
 
   constructor(initial: T, name = "Observable") {
     this.current = initial;
@@ -37,13 +38,12 @@ export class Observable<T> {
   }
 
   listen(listener: ChangeListener<T>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   }
 
   private notify(): void {
     this.atom.reportChanged();
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.changes.add(this.current);
   }
 }
 
@@ -57,7 +57,7 @@ export function setRefreshed<T>(target: Observable<T>, value: T): void {
 export class ObservableList<T> {
   private readonly list: T[];
   private readonly atom: IAtom;
-  private readonly listeners = new Set<ChangeListener<readonly T[]>>();
+  private readonly changes = new Broadcast<readonly T[]>();
 
   constructor(initial: Iterable<T> = [], name = "ObservableList") {
     this.list = [...initial];
@@ -139,12 +139,11 @@ export class ObservableList<T> {
   }
 
   listen(listener: ChangeListener<readonly T[]>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   }
 
   private notify(): void {
     this.atom.reportChanged();
-    for (const listener of [...this.listeners]) listener(this.list);
+    this.changes.add(this.list);
   }
 }

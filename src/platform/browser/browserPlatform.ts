@@ -64,7 +64,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   return {
     clock,
     preferences: new LocalStoragePreferenceStore(),
-    keyStorage: new WebCryptoKeyStorage(new IndexedDbKeyVault()),
+    keyStorage: new WebCryptoKeyStorage(new IndexedDbKeyVault(), crypto),
     packageInfo: packageInfo(),
     deviceInfo: deviceInfo(),
     screen: windowScreenMetrics(),
@@ -85,5 +85,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     createWebViewController: () => new IframeWebViewController(),
     wechat: new PhoneWechatBridge(),
     alipay: new PhoneAlipayBridge(),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   };
 }

@@ -5,52 +5,22 @@ import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
 import { joinLayout, splitAtSentenceEnds } from "../speechParts";
 import { wavHeader } from "../wav";
 import type { SpeechReply, SpeechRequest } from "./speechMessages";
+import { WorkerClient } from "./workerClient";
 
-type RequestBody = SpeechRequest extends infer R ? (R extends SpeechRequest ? Omit<R, "id"> : never) : never;
-type Answer = SpeechReply & { ok: true };
-type Pending = { resolve: (reply: Answer) => void; reject: (error: Error) => void };
+type Answer = Extract<SpeechReply, { ok: true }>;
 
 /** Engine workers for one device: one per core, at most four (each holds its part's WAV in memory). */
 export function speechWorkerCount(cores = navigator.hardwareConcurrency): number {
   return Math.max(1, Math.min(4, Number.isFinite(cores) ? Math.floor(cores) : 1));
 }
 
-/** One engine worker and the calls waiting on it; a worker that dies fails them, and the next call starts a new one. */
-class EngineWorker {
-  private worker: Worker | null = null;
-  private pending = new Map<number, Pending>();
-  private nextId = 1;
-
-  send(request: RequestBody): Promise<Answer> {
-    const id = this.nextId++;
-    const worker = this.start();
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as SpeechRequest);
-    });
-  }
-
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" });
-    worker.onmessage = (event: MessageEvent<SpeechReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply);
-      else waiting.reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      const error = new Error(event.message || "speech worker failed");
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-      this.worker = null;
-      worker.terminate();
-    };
-    this.worker = worker;
-    return worker;
-  }
+/** One engine worker; a worker that dies fails the calls waiting on it, and the next call starts a new one. */
+function engineWorker(): WorkerClient<SpeechRequest, SpeechReply> {
+  return new WorkerClient<SpeechRequest, SpeechReply>({
+    spawn: () => new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" }),
+    failureText: (reply) => (reply.ok ? "" : reply.error),
+    deathText: (event) => event.message || "speech worker failed",
+  });
 }
 
 /**
@@ -59,7 +29,7 @@ class EngineWorker {
  * short to share is written by one worker straight into the file.
  */
 export class WorkerSpeechBackend implements SpeechBackend {
-  private workers: EngineWorker[] = [];
+  private workers: Array<WorkerClient<SpeechRequest, SpeechReply>> = [];
   private voiceList: Promise<SpeechVoice[]> | null = null;
   private compiled: Promise<WebAssembly.Module> | null = null;
   private nextPart = 1;
@@ -120,9 +90,9 @@ export class WorkerSpeechBackend implements SpeechBackend {
    * The worker at that place. The workers start at the first call and stay for the run; each runs one sentence
    * first, so that the first chapter finds them all ready and the engine's code warm.
    */
-  private worker(index: number): EngineWorker {
+  private worker(index: number): WorkerClient<SpeechRequest, SpeechReply> {
     if (this.workers.length === 0) {
-      this.workers = Array.from({ length: this.workerCount }, () => new EngineWorker());
+      this.workers = Array.from({ length: this.workerCount }, engineWorker);
       void this.engine().then(
         (engine) => this.workers.forEach((worker) => void worker.send({ kind: "warm", engine, settings: defaultSpeechSettings }).catch(() => {})),
         () => {},

@@ -8,5 +8,5 @@ export function createMemoryKeyStorage(): WebCryptoKeyStorage {
     put: async (alias, key) => {
       keys.set(alias, key);
     },
-  });
+  }, globalThis.crypto);
 }

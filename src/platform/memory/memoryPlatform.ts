@@ -28,6 +28,7 @@ import { MemoryPreferenceStore } from "./memoryPreferences";
 import { MemorySpeech } from "./memorySpeech";
 import { MemorySqlFactory } from "./memorySql";
 import { MemoryWebViewController } from "./memoryWebView";
+import { seededRandomBytes } from "./seededRandomBytes";
 
 export interface MemoryPlatform extends Platform {
   clock: FakeClock;
@@ -80,6 +81,8 @@ export interface MemoryPlatformOptions {
   deviceInfo?: Partial<DeviceInfo>;
   /** The phone's external storage directory; null for a phone without one. */
   externalStorageDirectory?: string | null;
+  /** The start of the platform's random bytes; the same seed gives the same bytes. */
+  randomSeed?: number;
   /** Replaces the stand-in speech engine, e.g. with the real one in Node. */
   speechEngine?: (files: MemoryFileStore) => SpeechEngine;
 }
@@ -129,6 +132,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     alipayApp,
     wechat: new PhoneWechatBridge(wechatApp),
     alipay: new PhoneAlipayBridge(alipayApp),
+    randomBytes: seededRandomBytes(options.randomSeed ?? 1),
     createWebViewController: () => {
       const controller = new MemoryWebViewController();
       webViews.push(controller);

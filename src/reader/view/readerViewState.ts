@@ -3,6 +3,7 @@ import type { ReaderEngine } from "../readerEngine";
 import type { TextPage } from "../textPage";
 import { createReaderPageController, type ReaderPageController } from "./readerPageController";
 import { initialPage, ReaderScrollPosition } from "./readerScrollPosition";
+import { Broadcast } from "../../platform/broadcast";
 
 export type PointerKind = "touch" | "mouse" | "pen";
 
@@ -32,8 +33,8 @@ export class ReaderViewState {
 
   /** Bumped whenever the pages must be built again. */
   version = 0;
-  private rebuildListeners = new Set<() => void>();
-  private positionListeners = new Set<() => void>();
+  private readonly rebuilds = new Broadcast();
+  private readonly positionMoves = new Broadcast();
   private unlistenPosition: (() => void) | null = null;
   private seen: { pageBase: number; pageTotal: number };
   private devicePixelRatio = 1;
@@ -290,21 +291,19 @@ export class ReaderViewState {
   // ---- change listeners for the component ---------------------------------------------------------------
 
   onRebuild(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
-    return () => this.rebuildListeners.delete(listener);
+    return this.rebuilds.listen(listener);
   }
 
   onPositionMoved(listener: () => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.positionMoves.listen(listener);
   }
 
   private rebuild(): void {
     this.version++;
-    for (const listener of [...this.rebuildListeners]) listener();
+    this.rebuilds.add();
   }
 
   private notifyPositionListeners(): void {
-    for (const listener of [...this.positionListeners]) listener();
+    this.positionMoves.add();
   }
 }

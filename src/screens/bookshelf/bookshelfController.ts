@@ -10,7 +10,12 @@ import { LatestRequest } from "../latestReply";
 
 /** The first page of the user's shelf, reloaded whenever something in the app changes the shelf. */
 export class BookshelfController extends BasePageController {
-  readonly shelfAdId: string;
+  private shelfAdIdMade: string | undefined;
+
+  /** The page's one banner slot, made when the page first asks, by when the platform is there. */
+  get shelfAdId(): string {
+    return (this.shelfAdIdMade ??= this.makeAdId());
+  }
   readonly books = new ObservableList<NovelItem>([], "books");
   readonly page = new Observable(1, "page");
   private readonly latest = new LatestRequest();
@@ -18,10 +23,9 @@ export class BookshelfController extends BasePageController {
 
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
-    newAdId: () => string = () => randomUuidV4(),
+    private readonly makeAdId: () => string = () => randomUuidV4(this.platform.randomBytes),
   ) {
     super();
-    this.shelfAdId = newAdId();
   }
 
   protected override onStart(): void {

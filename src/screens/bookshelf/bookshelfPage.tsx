@@ -4,7 +4,7 @@ import type { NovelItem } from "../../core/models/novelItem";
 import { randomUuidV4 } from "../../core/uuid";
 import type { Registry } from "../../state/registry";
 import type { RouteDefinition } from "../../state/navigator";
-import { observer, useController, useNavigator } from "../../state/react";
+import { observer, useController, useNavigator, usePlatform } from "../../state/react";
 import { BookCoverItem } from "../../views/bookItems";
 import { argb, du, sp } from "../../views/designUnits";
 import { buildEmptyView } from "../../views/emptyView";
@@ -43,6 +43,7 @@ function BookshelfGrid({ controller, books }: { controller: BookshelfController;
 /** The shelf tab of the main shell, and "/myBookshelf". */
 export const BookshelfPage = observer(function BookshelfPage({ controller }: { controller: BookshelfController }) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const books = controller.books.items;
   return (
     <div data-bookshelf-page="" style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: argb(0xffffffff), overflow: "hidden" }}>
@@ -66,7 +67,7 @@ export const BookshelfPage = observer(function BookshelfPage({ controller }: { c
           <>
             {buildEmptyView(40)}
             {/* A fresh slot at each rebuild of the empty shelf. */}
-            {buildAdBanner(0, randomUuidV4())}
+            {buildAdBanner(0, randomUuidV4(platform.randomBytes))}
           </>
         ) : (
           <BookshelfGrid controller={controller} books={books} />

@@ -17,7 +17,12 @@ import { NovelClassificationType } from "./novelClassificationType";
 /** One category's books, page by page, under its picture. */
 export class CategoryDetailsController extends BasePageController {
   category: NovelClassificationType = NovelClassificationType.xianDai;
-  readonly detailsAdId: string;
+  private detailsAdIdMade: string | undefined;
+
+  /** The page's one banner slot, made when the page first asks, by when the platform is there. */
+  get detailsAdId(): string {
+    return (this.detailsAdIdMade ??= this.makeAdId());
+  }
   readonly list = new PagedBookList(
     (page, pageSize) => this.repository().requestCategoryRank({ category_id: this.category.categoryId, pageSize, page }),
     (text) => showToast(text, this.platform),
@@ -30,10 +35,9 @@ export class CategoryDetailsController extends BasePageController {
   constructor(
     private readonly routeArgument: unknown,
     private readonly repository: () => ApiRepository = apiRepository,
-    newAdId: () => string = () => randomUuidV4(),
+    private readonly makeAdId: () => string = () => randomUuidV4(this.platform.randomBytes),
   ) {
     super();
-    this.detailsAdId = newAdId();
   }
 
   protected override onStart(): void {

@@ -11,11 +11,15 @@ import { NovelClassificationType } from "./novelClassificationType";
 
 export class CategoryListController extends BasePageController {
   /** The slot id of the page's banner. */
-  readonly categoryListAdId: string;
+  private categoryListAdIdMade: string | undefined;
 
-  constructor(newAdId: () => string = () => randomUuidV4()) {
+  /** The page's one banner slot, made when the page first asks, by when the platform is there. */
+  get categoryListAdId(): string {
+    return (this.categoryListAdIdMade ??= this.makeAdId());
+  }
+
+  constructor(private readonly makeAdId: () => string = () => randomUuidV4(this.platform.randomBytes)) {
     super();
-    this.categoryListAdId = newAdId();
   }
 }
 

@@ -27,5 +27,5 @@ export class MineController extends BasePageController {
 
 /** What the main shell's binding and "/mine" register: one controller for the life of the shell. */
 export function registerMineController(registry: Registry): void {
-  registry.lazyPut(MineController, () => new MineController(randomUuidV4()));
+  registry.lazyPut(MineController, (context) => new MineController(randomUuidV4(context.platform.randomBytes)));
 }

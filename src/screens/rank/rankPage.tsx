@@ -31,7 +31,7 @@ export class RankController extends BasePageController {
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
     private readonly requestInterstitial: (adId: string) => void = safeInterstitial,
-    private readonly newAdId: () => string = () => randomUuidV4(),
+    private readonly newAdId: () => string = () => randomUuidV4(this.platform.randomBytes),
   ) {
     super();
   }

@@ -31,7 +31,12 @@ export class FieldFocus extends ElementHandle {
 /** What the search page shows: the last ten search words, the recommended books, and the results page by page. */
 export class SearchController extends BasePageController {
   readonly searchFocus = new FieldFocus();
-  readonly searchAdId: string;
+  private searchAdIdMade: string | undefined;
+
+  /** The page's one banner slot, made when the page first asks, by when the platform is there. */
+  get searchAdId(): string {
+    return (this.searchAdIdMade ??= this.newAdId());
+  }
   /** The search field's text. */
   readonly searchText = new Observable("", "searchText");
   readonly resultScroll = new ListScrollPosition();
@@ -51,14 +56,15 @@ export class SearchController extends BasePageController {
   constructor(
     private readonly repository: () => ApiRepository = apiRepository,
     private readonly requestInterstitial: (adId: string) => void = safeInterstitial,
-    private readonly newAdId: () => string = () => randomUuidV4(),
+    private readonly newAdId: () => string = () => randomUuidV4(this.platform.randomBytes),
   ) {
     super();
-    this.searchAdId = newAdId();
   }
 
   protected override onStart(): void {
     super.onStart();
+    // The banner's slot is the page's first id, the interstitial's the next.
+    this.searchAdIdMade ??= this.newAdId();
     this.history.assignAll(this.loadSearchHistory());
     void this.loadHotSearch();
   }
