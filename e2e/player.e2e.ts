@@ -1,3 +1,4 @@
+import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
@@ -54,6 +55,29 @@ const slideTo = (selector: string, value: string) =>
     value,
   );
 
+/** Where the rate slider's orange thumb is drawn, found in a picture of its strip (in page pixels). */
+async function thumbCentreX(): Promise<number> {
+  const strip = await page.locator("[data-sheet=speech-rate] input[type=range]").evaluate((input) => {
+    const box = (input.parentElement as HTMLElement).getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  });
+  const shot = jpeg.decode(await page.screenshot({ type: "jpeg", quality: 100, clip: strip }), { useTArray: true });
+  const columns: number[] = [];
+  for (let x = 0; x < shot.width; x++) {
+    for (let y = 0; y < shot.height; y++) {
+      const i = (y * shot.width + x) * 4;
+      const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+      // The thumb is the one strongly red-orange thing on the grey strip, whatever the sheet's fade has reached.
+      if (r - b > 40 && r - g > 25) {
+        columns.push(x);
+        break;
+      }
+    }
+  }
+  if (columns.length === 0) throw new Error("no thumb in the strip");
+  return strip.x + (columns[0] + columns[columns.length - 1] + 1) / 2;
+}
+
 beforeAll(async () => {
   built = await buildPage("e2e/pages/player.html");
   servers = await startServers({ ports: 0, staticDir: built.dir, log: () => {} });
@@ -75,6 +99,13 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   it("shows the book's introduction with its table of contents", async () => {
     await page.waitForSelector("[data-page=novelIntroduction] [data-row='0']");
     expect(await page.textContent("[data-page=novelIntroduction] [data-row='0']")).toMatch(/^第1章 {2}/);
+    // Both spaces take room on screen: the line is as wide as its text measured with every character.
+    const widths = await page.$eval("[data-page=novelIntroduction] [data-row='0'] span", (span) => {
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = getComputedStyle(span).font;
+      return { shown: span.getBoundingClientRect().width, measured: context.measureText(span.textContent ?? "").width };
+    });
+    expect(Math.abs(widths.shown - widths.measured)).toBeLessThan(1);
   });
 
   it("plays a real WAV synthesised in the worker: the audio element plays for the file's length, and pauses", async () => {
@@ -119,9 +150,14 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     expect(result.after).toBe(false);
   });
 
-  it("changes the speed to 2.0 through the rate sheet", async () => {
+  it("changes the speed to 2.0 through the rate sheet, whose thumb stands over its end labels", async () => {
     await page.click("[data-page=listenNovelDetails] [data-role=语速]");
     await page.waitForSelector("[data-sheet=speech-rate] input[type=range]");
+    for (const end of ["0.5", "3.0"]) {
+      await slideTo("[data-sheet=speech-rate] input[type=range]", end);
+      const label = await page.locator(`[data-sheet=speech-rate] [data-rate-label="${end}"] span`).boundingBox();
+      expect(Math.abs((await thumbCentreX()) - (label!.x + label!.width / 2)), `thumb over ${end}`).toBeLessThan(1.5);
+    }
     await slideTo("[data-sheet=speech-rate] input[type=range]", "2");
     expect(await test((t) => t.player().playbackRate.value)).toBe(2);
     expect((await audioState())?.rate).toBe(2);
@@ -155,6 +191,9 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     if (!area) throw new Error("no reading page");
     await page.mouse.click(area.x + area.width / 2, area.y + 300);
     await page.waitForSelector("[data-role=reader-menu]");
+    // The menu's back control is the app's one back arrow, as on the listening page's title bar below it.
+    const arrow = (selector: string) => page.getAttribute(`${selector} svg path`, "d");
+    expect(await arrow("[data-role=menu-back]")).toBe(await arrow('[data-route="/listenNovelDetails"] [data-back]'));
     await page.click("[data-role=brightness-panel]");
     await slideTo("[data-role=brightness]", "0");
     const layerOpacity = () => page.evaluate(() => Number(document.querySelector<HTMLElement>("[data-role=brightness-layer]")?.style.opacity ?? "0"));

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { generateCatalogue } from "./catalogue/books";
 import { renderCoverPng } from "./catalogue/covers";
@@ -94,6 +94,13 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
+/** Columns added after a table was first made; a database from before gets them on open. */
+function addLaterColumns(db: Db): void {
+  const reportColumns = (db.prepare("PRAGMA table_info(reports)").all() as { name: string }[]).map((c) => c.name);
+  if (!reportColumns.includes("device")) db.exec("ALTER TABLE reports ADD COLUMN device TEXT NOT NULL DEFAULT ''");
+  db.exec("CREATE INDEX IF NOT EXISTS reports_device ON reports (device, id)");
+}
+
 export function coversDir(dataDir: string): string {
   return join(dataDir, "covers");
 }
@@ -113,6 +120,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addLaterColumns(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   if (seeded?.value !== SEED_VERSION) seedCatalogue(db);
   renderMissingCovers(db, dataDir);
@@ -155,12 +163,37 @@ function renderMissingCovers(db: Db, dataDir: string): void {
   }[];
   for (const row of rows) {
     const file = coverFile(dataDir, row.id);
-    if (existsSync(file)) continue;
+    if (existsSync(file) && isWholePng(readFileSync(file))) continue;
     const png = renderCoverPng({
       id: row.id,
       palette: [row.palette_light, row.palette_dark],
       label: coverLabel(row.category_id),
     });
-    writeFileSync(file, png);
+    writeFileAtomically(file, png);
   }
+}
+
+/** Written beside the file, then renamed over it: a process killed on the way leaves the old file or none. */
+function writeFileAtomically(file: string, bytes: Uint8Array): void {
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, bytes);
+  renameSync(temporary, file);
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** True for a PNG whose chunks run whole from the signature to its closing IEND chunk, which ends the file. */
+export function isWholePng(bytes: Uint8Array): boolean {
+  if (bytes.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = PNG_SIGNATURE.length;
+  while (offset + 12 <= bytes.length) {
+    const length = view.getUint32(offset);
+    const type = String.fromCharCode(...bytes.subarray(offset + 4, offset + 8));
+    const end = offset + 12 + length;
+    if (end > bytes.length) return false;
+    if (type === "IEND") return end === bytes.length;
+    offset = end;
+  }
+  return false;
 }

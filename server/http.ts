@@ -36,16 +36,24 @@ export function collapseSlashes(app: Hono): (request: Request) => Response | Pro
 }
 
 // A body over the cap is refused as soon as its declared length or its bytes so far pass it, never read whole.
-const bodyCap = bodyLimit({
-  maxSize: MAX_BODY_BYTES,
-  onError: () => {
-    throw new ApiError(413, "请求内容过大");
-  },
-});
+const bodyCaps = new Map<number, MiddlewareHandler>();
+function bodyCap(maxBytes: number): MiddlewareHandler {
+  let cap = bodyCaps.get(maxBytes);
+  if (!cap) {
+    cap = bodyLimit({
+      maxSize: maxBytes,
+      onError: () => {
+        throw new ApiError(413, "请求内容过大");
+      },
+    });
+    bodyCaps.set(maxBytes, cap);
+  }
+  return cap;
+}
 
-export async function readBodyText(c: Context): Promise<string> {
+export async function readBodyText(c: Context, maxBytes = MAX_BODY_BYTES): Promise<string> {
   let text = "";
-  await bodyCap(c, async () => {
+  await bodyCap(maxBytes)(c, async () => {
     text = await c.req.text();
   });
   return text;

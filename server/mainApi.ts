@@ -74,6 +74,15 @@ function page(params: Map<string, string>): { page: number; pageSize: number } {
   };
 }
 
+/**
+ * A LIKE pattern (with ESCAPE '\\') that finds the words literally anywhere in a text. SQLite ends a pattern at a
+ * NUL, which would match every book, so words holding one are refused.
+ */
+export function literalLikePattern(words: string): string {
+  if (words.includes("\0")) throw new ApiError(400, "搜索内容无效");
+  return `%${words.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
 function accountIdOf(ctx: ServerContext, token: string | undefined): number {
   return accountOfToken(ctx, token)?.id ?? 0;
 }
@@ -146,10 +155,8 @@ export function createMainApi(ctx: ServerContext): Hono {
   });
 
   route("/audiobook/seachBook", ({ params, token }) => {
-    const words = requireText(params, "seach").trim();
-    if (words.includes("\u0000")) throw new ApiError(400, "搜索内容无效");
+    const pattern = literalLikePattern(requireText(params, "seach").trim());
     const { page: pageNo, pageSize } = page(params);
-    const pattern = `%${words.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
     const where = "(b.name LIKE @pattern ESCAPE '\\' OR b.author LIKE @pattern ESCAPE '\\' OR b.tags LIKE @pattern ESCAPE '\\')";
     const rows = ctx.db
       .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where} ORDER BY b.read_count DESC, b.id LIMIT @limit OFFSET @offset`)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MAX_REPORT_BODY_BYTES, MAX_REPORTS_PER_DEVICE } from "./reportService";
 import { startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY1 } from "./settings";
 import { peerDecrypt, peerEncrypt } from "./testPeer";
@@ -99,6 +100,28 @@ describe("report service", () => {
       Object.entries(bodies).map(([path, body]) => [`/${path}`, body]),
     );
     expect(servers.reports("v6/report/reportCpm")).toHaveLength(1);
+  });
+
+  it("keeps only the newest reports of each installation", async () => {
+    const before = servers.reports("v6/report/reportCpm").length;
+    for (let n = 0; n < MAX_REPORTS_PER_DEVICE + 5; n++) {
+      expect((await postWhole("v6/report/reportCpm", { businessId: "chatty", event: "reportCpm", n })).code).toBe(200);
+    }
+    for (let n = 0; n < 3; n++) await postWhole("v6/report/reportCpm", { businessId: "quiet", event: "reportCpm", n });
+    const kept = servers.reports("v6/report/reportCpm").slice(before);
+    const of = (device: string) => kept.filter((r) => r.body.businessId === device).map((r) => r.body.n);
+    expect(of("chatty")).toEqual(Array.from({ length: MAX_REPORTS_PER_DEVICE }, (_, i) => i + 5));
+    expect(of("quiet")).toEqual([0, 1, 2]);
+  });
+
+  it("refuses a report body past its cap and stores nothing of it", async () => {
+    const before = servers.reports().length;
+    const padding = "x".repeat(MAX_REPORT_BODY_BYTES);
+    const refused = await postWhole("v6/report/reportLoadData", { businessId: "big", event: "reportGmEvent", padding });
+    expect(refused.code).toBe(413);
+    expect(servers.reports()).toHaveLength(before);
+    const fits = "x".repeat(MAX_REPORT_BODY_BYTES / 2);
+    expect((await postWhole("v6/report/reportLoadData", { businessId: "big", padding: fits })).code).toBe(200);
   });
 
   it.each([

@@ -10,6 +10,36 @@ import { ApiError, checkClient, parseJsonObject, type Envelope } from "./wire";
 
 const REPORT_PATHS = ["/v6/report/reportLoadData", "/v6/report/reportCpm", "/v6/report/launch"] as const;
 
+/** A report is an event with the base parameters, well under a kilobyte; anything far larger is refused. */
+export const MAX_REPORT_BODY_BYTES = 16 * 1024;
+/** Reports kept per installation, and in all: the oldest go first, so a chatty or hostile caller cannot fill the disk. */
+export const MAX_REPORTS_PER_DEVICE = 200;
+export const MAX_REPORTS = 20_000;
+
+/** The installation a report comes from: its business id, else its advertising id, else nobody in particular. */
+function reportDevice(params: Record<string, unknown>): string {
+  for (const key of ["businessId", "oaid"]) {
+    const value = params[key];
+    if (typeof value === "string" && value !== "") return `${key}:${value}`;
+  }
+  return "";
+}
+
+function storeReport(ctx: ServerContext, path: string, params: Record<string, unknown>): void {
+  const device = reportDevice(params);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare("INSERT INTO reports (path, body, received_at, device) VALUES (?, ?, ?, ?)")
+      .run(path, JSON.stringify(params), ctx.now(), device);
+    ctx.db
+      .prepare("DELETE FROM reports WHERE device = ? AND id <= (SELECT id FROM reports WHERE device = ? ORDER BY id DESC LIMIT 1 OFFSET ?)")
+      .run(device, device, MAX_REPORTS_PER_DEVICE);
+    ctx.db
+      .prepare("DELETE FROM reports WHERE id <= (SELECT id FROM reports ORDER BY id DESC LIMIT 1 OFFSET ?)")
+      .run(MAX_REPORTS);
+  })();
+}
+
 function jsonReply(c: Context, envelope: Envelope): Response {
   return c.json(envelope, 200);
 }
@@ -49,13 +79,13 @@ export function createReportService(ctx: ServerContext): Hono {
    * One endpoint of the whole-body format; `answer` gives the data of a success. The ad bridge's test base address
    * is this service under "/test/", which answers the same.
    */
-  const encryptedRoute = (path: string, answer: (params: Record<string, unknown>) => unknown) =>
+  const encryptedRoute = (path: string, answer: (params: Record<string, unknown>) => unknown, maxBodyBytes?: number) =>
     app.on("POST", [path, `/test${path}`], async (c) => {
       const encrypted = c.req.header("X-Encrypt") === "aes";
       const key1 = ctx.settings.key1;
       let envelope: Envelope;
       try {
-        const text = await readBodyText(c);
+        const text = await readBodyText(c, maxBodyBytes);
         let plain: string;
         try {
           plain = encrypted ? decryptText(key1, text) : text;
@@ -99,11 +129,9 @@ export function createReportService(ctx: ServerContext): Hono {
 
   for (const path of REPORT_PATHS) {
     encryptedRoute(path, (params) => {
-      ctx.db
-        .prepare("INSERT INTO reports (path, body, received_at) VALUES (?, ?, ?)")
-        .run(path, JSON.stringify(params), ctx.now());
+      storeReport(ctx, path, params);
       return null;
-    });
+    }, MAX_REPORT_BODY_BYTES);
   }
 
   app.notFound((c) => c.json({ code: 404, msg: "接口不存在" }, 404));

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +14,12 @@ beforeAll(async () => {
   writeFileSync(join(root, "app", "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(root, "app", "assets", "engine.wasm"), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(root, "secret.txt"), "outside");
+  mkdirSync(join(root, "private"));
+  writeFileSync(join(root, "private", "index.html"), "outside");
+  // Links planted in the built folder that lead out of it, and one that stays inside.
+  symlinkSync(join(root, "secret.txt"), join(root, "app", "assets", "linked.txt"));
+  symlinkSync(join(root, "private"), join(root, "app", "linked-folder"));
+  symlinkSync(join(root, "app", "assets", "engine.wasm"), join(root, "app", "assets", "alias.wasm"));
   servers = await startServers({ ports: 0, staticDir: join(root, "app"), log: () => {} });
 });
 afterAll(async () => {
@@ -46,9 +52,23 @@ describe("served app", () => {
     expect((await fetch(new URL("assets/missing.js", app))).status).toBe(404);
   });
 
-  it.each(["/../secret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt"])("never serves %s", async (path) => {
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/assets/linked.txt",
+    "/linked-folder/",
+    "/linked-folder/index.html",
+    "/linked-folder",
+  ])("never serves %s", async (path) => {
     const reply = await rawGet(path);
     expect(reply.body).not.toContain("outside");
+  });
+
+  it("serves a link that stays inside the built folder", async () => {
+    const alias = await fetch(new URL("assets/alias.wasm", servers.urls.app ?? ""));
+    expect(alias.status).toBe(200);
+    expect(new Uint8Array(await alias.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
   });
 
   it("lets the served app's origin call the services", async () => {

@@ -97,12 +97,18 @@ describe("AdCodec", () => {
     expect(state).toBe(GMState.showing);
   });
 
+  it("reads a GMResult whose extra map holds a truth value, taking the value's text form", () => {
+    const decoded = adCodec.decodeMessage(bytes(0x8a, 12, 6, 7, 1, 0x61, 0x81, ...int64(2), 0, 0, 0, 13, 1, 7, 1, 0x6b, 1)) as GMResult;
+    expect(decoded).toBeInstanceOf(GMResult);
+    expect(decoded.extraMap).toEqual(new Map([["k", "true"]]));
+  });
+
   it.each([
     ["a null at a non-nullable position", bytes(0x8a, 12, 2, 0, 0x81, ...int64(2))],
     ["a wrong kind at a position", bytes(0x8a, 12, 2, 1, 0x81, ...int64(2))],
     ["a message whose fields are not a list", bytes(0x8a, 7, 1, 0x61)],
     ["a GMState index out of range", bytes(129, ...int64(9))],
-    ["a map that is not text to text", bytes(0x8a, 12, 6, 7, 1, 0x61, 0x81, ...int64(2), 0, 0, 0, 13, 1, 7, 1, 0x6b, 1)],
+    ["an extra map that is not a map", bytes(0x8a, 12, 6, 7, 1, 0x61, 0x81, ...int64(2), 0, 0, 0, 7, 1, 0x6b)],
     ["a truncated message", bytes(0x8a, 0x0c, 0x06, 0x07, 0x01, 0x61, 0x81, 4, 2)],
   ])("fails decoding on %s", (_name, message) => {
     expect(() => adCodec.decodeMessage(message)).toThrow(MessageCodecError);

@@ -78,6 +78,19 @@ describe("app-side handlers", () => {
     expect(results).toEqual([result]);
   });
 
+  it("hands over a result whose extra map holds values of other kinds, read as their text form", async () => {
+    const channels = createChannelPair();
+    const results: GMResult[] = [];
+    setUpGMSdkFlutterApi(channels.app, { onGMResult: (result) => results.push(result) });
+    const extras = new Map<unknown, unknown>([["price", 12], ["ecpm", 3.5], ["ok", true], ["none", null], ["tags", ["a", 1]], ["k", "v"]]);
+    const sent = new GMResult({ id: "a", state: GMState.finish, extraMap: extras as Map<string, string> });
+    expect(await call(channels, channelName("GMSdkFlutterApi", "onGMResult"), [sent])).toEqual([]);
+    expect(results).toHaveLength(1);
+    expect(results[0].extraMap).toEqual(
+      new Map([["price", "12"], ["ecpm", "3.5"], ["ok", "true"], ["none", "null"], ["tags", "[a, 1]"], ["k", "v"]]),
+    );
+  });
+
   it("answers a report with [ReportResult] and a failing report with the three-element error", async () => {
     const channels = createChannelPair();
     setUpReportFlutterApi(channels.app, {

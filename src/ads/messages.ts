@@ -130,12 +130,27 @@ export class FieldReader {
     return value === null || value instanceof type ? value : this.fail(index, `${name} or null`);
   }
 
-  optTextMap(index: number): Map<string, string> | null {
+  /** A map read leniently: keys and values of another kind are taken in their text form. */
+  optLenientTextMap(index: number): Map<string, string> | null {
     const value = this.list[index] ?? null;
     if (value === null) return null;
-    const map = asTextMap(value);
-    return map ?? this.fail(index, "a map of text to text or null");
+    if (!(value instanceof Map)) this.fail(index, "a map or null");
+    const map = new Map<string, string>();
+    for (const [key, entry] of value as Map<unknown, unknown>) map.set(textForm(key), textForm(entry));
+    return map;
   }
+}
+
+/** How a decoded value shows as text: maps as {k: v}, lists as [a, b], none as "null". */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(", ")}}`;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  if (ArrayBuffer.isView(value) && !(value instanceof DataView)) {
+    return `[${Array.from(value as unknown as ArrayLike<unknown>, textForm).join(", ")}]`;
+  }
+  return String(value);
 }
 
 /** Views a decoded map as text to text; none when a key or value is of another kind. */
@@ -158,7 +173,7 @@ type FieldKind =
   | "bool"
   | "optBool"
   | "state"
-  | "optTextMap"
+  | "optLenientTextMap"
   | { message: MessageType; name: string }
   | { optMessage: MessageType; name: string };
 
@@ -486,7 +501,8 @@ const gmResultFields: readonly MessageField[] = [
   ["describe", "optText"],
   ["rewarded", "optBool"],
   ["extraInt", "optInt"],
-  ["extraMap", "optTextMap"],
+  // The app never reads this map, so a value of another kind in it must not keep the result from its callback.
+  ["extraMap", "optLenientTextMap"],
 ];
 
 export class GMResult extends FieldTableMessage {

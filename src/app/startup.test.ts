@@ -28,6 +28,14 @@ describe("runStartup", () => {
     expect(platform.systemUi.orientationRequests).toEqual([]);
   });
 
+  it("starts with no token when the stored token is not a text", async () => {
+    const platform = createMemoryPlatform({ preferences: { token: true, privacy_status: true } });
+    let token: string | undefined;
+    await runStartup(platform, () => (token = keyValueStore().getToken()));
+    expect(token).toBe("");
+    expect(keyValueStore().isPrivacyAgreed()).toBe(true);
+  });
+
   it("does not wait for the orientation answer", async () => {
     const platform = createMemoryPlatform();
     platform.systemUi.setPreferredOrientations = () => new Promise(() => {});

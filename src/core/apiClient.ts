@@ -26,7 +26,7 @@ export interface ServiceAddresses {
 }
 
 const novelReader = payloadReader("NovelItem", NovelItem.fromJson);
-const chapterReader = payloadReader("ChapterItem", ChapterItem.fromJson);
+const chapterReader = payloadReader("ChapterItem", ChapterItem.fromReply);
 const loginReader = payloadReader("LoginResult", LoginResult.fromJson);
 const configurationReader = payloadReader("AppConfiguration", AppConfiguration.fromJson);
 const orderReader = payloadReader("OrderInfoItem", OrderInfoItem.fromJson);

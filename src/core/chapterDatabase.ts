@@ -4,7 +4,7 @@ import type { SpeechEngine } from "../platform/speech";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 import type { ApiRepository } from "./apiRepository";
 import { ChapterItem } from "./models/chapterItem";
-import { speechFilePath, synthesisCharacterLimit } from "./speechFiles";
+import { findSpeechFile, speechFilePath, synthesisCharacterLimit } from "./speechFiles";
 
 export const CHAPTER_DATABASE_FILE = "recordDb.db";
 export const CHAPTER_DATABASE_VERSION = 1;
@@ -81,7 +81,15 @@ export class ChapterDatabase {
     if (!synthesise) return;
     const record = await this.storedChapter(chapterId);
     if (!record || (record.ttsPath !== "" && (await this.deps.platform.files.exists(record.ttsPath).catch(() => false)))) return;
-    const folder = await musicDirectory(this.deps.platform.files);
+    const files = this.deps.platform.files;
+    const folder = await musicDirectory(files);
+    // A file made for this chapter whose row was never written is taken rather than made again.
+    const made = await findSpeechFile(files, folder, chapterId);
+    if (made !== null) {
+      record.ttsPath = made;
+      await this.saveTtsPath(record);
+      return;
+    }
     const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
     const text = record.content.slice(0, synthesisCharacterLimit);
     this.speech ??= this.deps.platform.createSpeechEngine();
@@ -121,6 +129,10 @@ export class ChapterDatabase {
     if (reply.code !== 200) return;
     const record = reply.data;
     if (!record) throw new TypeError(`chapter ${chapterId}: the reply carries no chapter`);
+    // A reply for another chapter would be stored under its own id and later served without asking.
+    if (record.chapterId !== chapterId) {
+      throw new TypeError(`chapter ${chapterId}: the reply holds chapter ${record.chapterId}`);
+    }
     const db = await this.openChapterDatabase();
     const row = record.toMap();
     const columns = Object.keys(row);

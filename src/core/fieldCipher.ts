@@ -9,6 +9,8 @@ export interface FieldCipherOptions {
    * decryption failure (the text comes back unchanged), "replace" puts U+FFFD in their place.
    */
   malformedUtf8?: "fail" | "replace";
+  /** Told of each failure before the text is handed back unchanged, for callers that log them. */
+  onFailure?: (operation: "encrypt" | "decrypt", error: unknown) => void;
 }
 
 /**
@@ -19,6 +21,7 @@ export interface FieldCipherOptions {
 export class FieldCipher {
   private readonly key: Uint8Array;
   private readonly decoder: TextDecoder;
+  private readonly onFailure: FieldCipherOptions["onFailure"];
 
   constructor(key: string, options: FieldCipherOptions = {}) {
     const bytes = encoder.encode(key);
@@ -26,6 +29,7 @@ export class FieldCipher {
     if (bytes.length !== 16) throw new RangeError("the cipher key must be 16 bytes of UTF-8");
     this.key = bytes;
     this.decoder = new TextDecoder("utf-8", { fatal: (options.malformedUtf8 ?? "fail") === "fail" });
+    this.onFailure = options.onFailure;
   }
 
   /** Base64 of the AES ciphertext of the text; the empty text stays empty. */
@@ -33,7 +37,8 @@ export class FieldCipher {
     if (text === "") return text;
     try {
       return bytesToBase64(cbc(this.key, this.key).encrypt(encoder.encode(text)));
-    } catch {
+    } catch (error) {
+      this.onFailure?.("encrypt", error);
       return text;
     }
   }
@@ -43,7 +48,8 @@ export class FieldCipher {
     if (text === "") return text;
     try {
       return this.decoder.decode(cbc(this.key, this.key).decrypt(base64ToBytes(text)));
-    } catch {
+    } catch (error) {
+      this.onFailure?.("decrypt", error);
       return text;
     }
   }

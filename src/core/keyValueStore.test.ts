@@ -95,6 +95,22 @@ describe("KeyValueStore", () => {
     expect(store.getToken()).toBe("");
   });
 
+  it.each([
+    ["token", true],
+    ["user_info", 7],
+    ["tourist_info", ["a"]],
+    ["teenage_mode_pwd", false],
+  ] as const)("reads a secret key holding a value of another kind (%s) as missing, and that key alone", async (key, value) => {
+    const platform = createMemoryPlatform({ preferences: { [key]: value, privacy_status: true, searchHistory: ["剑来"] } });
+    const { store } = await loadedStore(platform);
+    expect(store.getString(key)).toBe("");
+    expect(store.getObject(key)).toBeUndefined();
+    expect(store.isPrivacyAgreed()).toBe(true);
+    expect(store.loadSearchHistory()).toEqual(["剑来"]);
+    await store.putString(key, "{}");
+    expect(store.getString(key)).toBe("{}");
+  });
+
   it("keeps the last of two quick secret writes", async () => {
     const { store, platform } = await loadedStore();
     void store.saveToken("first");

@@ -55,6 +55,8 @@ export class KeyValueStore {
   private preferences: Preferences | undefined;
   /** Plain values of the secret keys, opened once at load. */
   private readonly secrets = new Map<string, string>();
+  /** Secret keys found holding a value of another kind at load; they read as missing. */
+  private readonly mistypedSecrets = new Set<string>();
   /** Sealing is asynchronous; writes of secrets go in order, so the last one written is the one kept. */
   private secretWrites: Promise<unknown> = Promise.resolve();
 
@@ -70,7 +72,16 @@ export class KeyValueStore {
     const preferences = await this.source.preferences.load();
     for (const key of secretKeys) {
       if (!preferences.has(key)) continue;
-      const raw = preferences.getString(key);
+      let raw: string | undefined;
+      try {
+        raw = preferences.getString(key);
+      } catch {
+        // A value of another kind (never written by this app) is this key's trouble alone: the key reads as
+        // missing until it is written again, and the rest of the store loads.
+        this.mistypedSecrets.add(key);
+        appLogger().warning(`stored "${key}" is not a text and is ignored`);
+        continue;
+      }
       if (raw === undefined) continue;
       if (raw.startsWith(SEALED_PREFIX)) {
         try {
@@ -132,8 +143,9 @@ export class KeyValueStore {
     if (secretKeys.has(key)) {
       const secret = this.secrets.get(key);
       if (secret !== undefined) return secret;
-      // Only for its type check: a value of another kind fails here as any typed read does.
-      preferences.getString(key);
+      // Only for its type check: a value of another kind fails here as any typed read does, unless it was
+      // already found at load, where it is set aside as missing.
+      if (!this.mistypedSecrets.has(key)) preferences.getString(key);
       return "";
     }
     return preferences.getString(key) ?? "";

@@ -1,5 +1,5 @@
 import type { Clock } from "../platform/clock";
-import { maskTokens } from "./secretMask";
+import { maskPersonalData } from "./secretMask";
 
 export type LogLevel = "trace" | "debug" | "info" | "warning" | "error" | "fatal";
 
@@ -68,8 +68,8 @@ function messageText(message: unknown): string {
   if (message instanceof Error) return `${message.name}: ${message.message}`;
   if (typeof message === "object" && message !== null) {
     try {
-      // Objects pass through the token mask: a reply or a user record may carry one.
-      return JSON.stringify(maskTokens(message), null, 2);
+      // Objects pass through the mask: a reply or a user record may carry a token or a phone number.
+      return JSON.stringify(maskPersonalData(message), null, 2);
     } catch {
       return String(message);
     }

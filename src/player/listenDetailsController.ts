@@ -1,7 +1,7 @@
 import { BasePageController } from "../core/baseController";
 import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { timerSetTypes } from "./timerSetType";
-import { Observable } from "../state/observable";
+import { Observable, setRefreshed } from "../state/observable";
 
 /** The listening page: everything it shows is the player's; it keeps only the sleep option's position. */
 export class ListenDetailsController extends BasePageController {
@@ -40,7 +40,8 @@ export class ListenDetailsController extends BasePageController {
 
   onPlaylistChapterChosen(position: number): void {
     const player = this.env.player;
-    player.currentIndex.value = position;
+    // Refreshed: after the order was reversed the index may already hold this position for another chapter.
+    setRefreshed(player.currentIndex, position);
     player.needsStart.value = true;
     void player.playOrToggle();
   }

@@ -24,13 +24,16 @@ const CloseArrow = ({ close }: { close: () => void }) => (
 /** The chapter playlist; a tap on another chapter closes the sheet and starts that chapter. */
 export const PlaylistSheet = observer(function PlaylistSheet({ index, onChosen, player, close }: { index: number; onChosen: (position: number) => void; player: PlayerController; close: () => void }) {
   const [chosen, setChosen] = useState(index);
+  const chapters = player.chapters.value;
+  // The chapter playing is the marked one; the index given is not moved when the order is reversed.
+  const marked = chapters.findIndex((chapter) => chapter.isSelected === 1);
+  const playing = marked >= 0 ? marked : chosen;
   const selectPlaylistRow = (position: number) => {
     close();
-    if (position === chosen) return;
+    if (position === playing) return;
     setChosen(position);
     onChosen(position);
   };
-  const chapters = player.chapters.value;
   return (
     <SheetBox height={630} background={0xfff9f9f9} role="playlist">
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -57,6 +60,15 @@ export const PlaylistSheet = observer(function PlaylistSheet({ index, onChosen, 
 
 const rateLabels = ["0.5", "1.0", "1.5", "2.0", "2.5", "3.0"];
 
+// The labels sit in a row with 44 of padding, each centred in a box of its own; the thumb and the ticks run
+// between the centres of the first and the last box, so the thumb stands over "0.5" and "3.0" at its ends.
+const RATE_STRIP_INSET = 16;
+const RATE_LABEL_PADDING = 44;
+const RATE_LABEL_BOX = 24;
+const RATE_THUMB = 26;
+/** From the strip's edge to the centre of the thumb at either end. */
+const RATE_END_CENTRE = RATE_LABEL_PADDING + RATE_LABEL_BOX / 2 - RATE_STRIP_INSET;
+
 /** The speech rate: the slider reports each move at once; it snaps to the half steps its labels show. */
 export function SpeechRateSheet({ rate, onChosen, close }: { rate: number; onChosen: (rate: number) => void; close: () => void }) {
   const [value, setValue] = useState(rate);
@@ -78,17 +90,21 @@ export function SpeechRateSheet({ rate, onChosen, close }: { rate: number; onCho
       </div>
       <Gap h={10} />
       <div style={{ position: "relative", height: dh(30), margin: `0 ${du(16)}`, background: argb(0xfff6f6f6), borderRadius: du(15) }}>
-        <div style={{ position: "absolute", inset: `0 ${du(13)}`, display: "flex", alignItems: "center", justifyContent: "space-between", pointerEvents: "none" }}>
-          {rateLabels.map((label) => <div key={label} style={{ width: "1px", height: du(12), background: argb(0xffcccccc) }} />)}
+        <div style={{ position: "absolute", inset: `0 ${du(RATE_END_CENTRE)}`, display: "flex", alignItems: "center", justifyContent: "space-between", pointerEvents: "none" }}>
+          {rateLabels.map((label) => <div key={label} style={{ width: "1px", margin: "0 -0.5px", height: du(12), background: argb(0xffcccccc) }} />)}
         </div>
         <input type="range" aria-label="语速" min={0.5} max={3.0} step={0.5} value={value}
           onChange={(event) => change(Number(event.currentTarget.value))}
           className="velinor-rate-slider"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", margin: 0, background: "transparent", appearance: "none", WebkitAppearance: "none", ...sliderThumb(du(26), argb(0xfff86443)) }} />
+          style={{ position: "absolute", top: 0, bottom: 0, left: du(RATE_END_CENTRE - RATE_THUMB / 2), right: du(RATE_END_CENTRE - RATE_THUMB / 2), height: "100%", margin: 0, background: "transparent", appearance: "none", WebkitAppearance: "none", ...sliderThumb(du(RATE_THUMB), argb(0xfff86443)) }} />
       </div>
       <Gap h={10} />
-      <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${du(44)}` }}>
-        {rateLabels.map((label) => <Text key={label} color={0xff1c1c1c} size={14}>{label}</Text>)}
+      <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${du(RATE_LABEL_PADDING)}` }}>
+        {rateLabels.map((label) => (
+          <div key={label} data-rate-label={label} style={{ width: du(RATE_LABEL_BOX), display: "flex", justifyContent: "center", flex: "none" }}>
+            <Text color={0xff1c1c1c} size={14}>{label}</Text>
+          </div>
+        ))}
       </div>
     </SheetBox>
   );

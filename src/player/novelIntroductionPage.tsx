@@ -25,7 +25,8 @@ const PlayButton = observer(function PlayButton({ controller, player }: { contro
         border: `1px solid ${playing ? argb(0xfff86443) : "transparent"}`,
         background: playing ? "#fff" : `linear-gradient(to right, ${argb(0xfff89443)}, ${argb(0xfff86443)})`,
       }}>
-      <AssetImage name="assets/images/home/icon_plays_white.png" width={16} />
+      {/* The white icon would vanish on the white fill while playing: it takes the border's accent then. */}
+      <AssetImage name="assets/images/home/icon_plays_white.png" width={16} tint={playing ? 0xfff86443 : undefined} />
       <Gap w={4} />
       <Text color={playing ? 0xfff86443 : 0xffffffff} size={16} weight={500}>{playing ? "暂停播放" : "开始播放"}</Text>
     </button>

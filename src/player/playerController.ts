@@ -1,5 +1,6 @@
 import { ChapterItem } from "../core/models/chapterItem";
 import { NovelItem } from "../core/models/novelItem";
+import { findSpeechFile } from "../core/speechFiles";
 import type { AudioPlayer, AudioPlayerState } from "../platform/audio";
 import type { TimerHandle } from "../platform/clock";
 import { musicDirectory } from "../platform/musicDirectory";
@@ -200,6 +201,12 @@ export class PlayerController extends Controller {
         return;
       }
       const folder = await this.musicDirectory();
+      // A file finished for this chapter just before the page closed, and never recorded, is recorded now.
+      const made = await findSpeechFile(this.env.platform.files, folder, record.id);
+      if (made !== null) {
+        await this.onSynthesisResult(1, record, made);
+        return;
+      }
       const path = speechFilePath(folder, this.clock.now(), record.id);
       const text = record.content.slice(0, synthesisCharacterLimit);
       const engine = this.requireSpeechEngine();

@@ -10,6 +10,7 @@ import type { PlayerPageEnvironment } from "./pageEnvironment";
 import { PlayerController } from "./playerController";
 import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { TimerSetType } from "./timerSetType";
+import { argb } from "../views/designUnits";
 import { StateProvider } from "../state/react";
 import type { StateService } from "../state/stateService";
 
@@ -144,6 +145,33 @@ describe("listening page and its sheets", () => {
   });
 });
 
+describe("the playlist after the order was reversed", () => {
+  it.each([
+    ["the first row prepares the book's last chapter", "0", 103, /_1003\.wav$/],
+    ["the middle row prepares the middle chapter", "1", 102, /_1002\.wav$/],
+  ])("%s", async (_name, row, chapterId, file) => {
+    const { player, env, pageEnv, openSheet, sheetHost, settle } = await setUp();
+    player.toggleChapterOrder();
+    const page = mount(<ListenDetailsPage controller={new ListenDetailsController(pageEnv)} player={player} openSheet={openSheet} goBack={() => {}} />);
+    click(page.querySelector("[data-role=目录]"));
+    click(sheetHost.querySelector(`[data-row='${row}']`));
+    await settle();
+    expect(player.currentChapter.value.chapterId).toBe(chapterId);
+    expect(env.platform.audioPlayers[0].source).toMatch(file);
+  });
+
+  it("a tap on the playing chapter, now the last row, only closes the sheet", async () => {
+    const { player, env, pageEnv, openSheet, sheetHost, isSheetOpen, settle } = await setUp();
+    player.toggleChapterOrder();
+    const page = mount(<ListenDetailsPage controller={new ListenDetailsController(pageEnv)} player={player} openSheet={openSheet} goBack={() => {}} />);
+    click(page.querySelector("[data-role=目录]"));
+    click(sheetHost.querySelector("[data-row='2']"));
+    await settle();
+    expect(isSheetOpen()).toBe(false);
+    expect(env.platform.speech.syntheses).toHaveLength(0);
+  });
+});
+
 describe("book introduction page", () => {
   it("reverses the contents with the order button, and the first row then plays the book's last chapter", async () => {
     const { player, env, pageEnv, settle } = await setUp();
@@ -163,6 +191,7 @@ describe("book introduction page", () => {
     const { player, pageEnv, rewards, settle, clock } = await setUp();
     const controller = new NovelIntroductionController(pageEnv);
     const page = mount(<NovelIntroductionPage controller={controller} player={player} />);
+    expect(page.querySelector("[data-role=play] [data-asset]")?.getAttribute("data-tint")).toBeNull();
     click(page.querySelector("[data-role=shelf]"));
     expect(page.querySelector("[data-role=shelf]")?.textContent).toBe("已加书架");
     await settle();
@@ -174,6 +203,10 @@ describe("book introduction page", () => {
     await settle();
     expect(player.isPlaying.value).toBe(true);
     expect(page.querySelector("[data-role=play]")?.textContent).toBe("暂停播放");
+    // On the white fill of the playing state the icon takes the border's accent colour.
+    const icon = page.querySelector("[data-role=play] [data-asset]");
+    expect(icon?.getAttribute("data-tint")).toBe(argb(0xfff86443));
+    expect((page.querySelector("[data-role=play]") as HTMLElement).style.borderColor).toBe(argb(0xfff86443));
   });
 
   it("shows the profile in place of the contents on the introduction tab", async () => {

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { formatWordCount } from "../core/models/novelItem";
+import { BackArrowIcon } from "../views/AppPageScaffold";
 import { argb, du } from "../views/designUnits";
-import { AssetImage, BackArrow, bare, chapterLine, Gap, NetworkImage, Text } from "../views/pageParts";
+import { AssetImage, bare, chapterLine, Gap, NetworkImage, Text } from "../views/pageParts";
 import type { PlayerController } from "../player/playerController";
 import { fontSizeLabels, fontSizeTypes } from "./fontSizeType";
 import type { ReaderEngine } from "./readerEngine";
@@ -63,7 +64,7 @@ export const ReaderMenuSheet = observer(function ReaderMenuSheet({ menu, player,
   return (
     <div data-role="reader-menu" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ height: du(96), flex: "none", background: "#fff", display: "flex", alignItems: "flex-end", padding: `0 ${du(16)} ${du(12)}`, boxSizing: "border-box" }}>
-        <button type="button" aria-label="返回" data-role="menu-back" onClick={leavePage} style={bare}><BackArrow color={0xff111111} /></button>
+        <button type="button" aria-label="返回" data-role="menu-back" onClick={leavePage} style={bare}><BackArrowIcon color={0xff111111} /></button>
         <div style={{ flex: 1 }} />
         <MenuShelfButton player={player} />
       </div>

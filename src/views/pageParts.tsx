@@ -12,6 +12,7 @@ export function AssetImage({ name, width, height, style, tint }: { name: string;
     return (
       <span
         data-asset={name}
+        data-tint={argb(tint)}
         style={{ ...size, height: du(height ?? width), background: argb(tint), maskImage: `url(${assetUrl(name)})`, maskSize: "contain", maskRepeat: "no-repeat", ...style }}
       />
     );
@@ -30,7 +31,8 @@ export function NetworkImage({ url, width, height, radius, style }: { url: strin
 export function Text({ children, color, size, weight = 400, lines, style }: { children: ReactNode; color: number; size: number; weight?: number; lines?: number; style?: CSSProperties }) {
   const clamp: CSSProperties =
     lines === 1
-      ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }
+      ? // "pre", not "nowrap": a text shows every space it holds, such as the two after 第N章 in a chapter line.
+        { whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" }
       : lines
         ? { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" }
         : {};
@@ -50,14 +52,6 @@ export function PageFrame({ foreground, background, onBack, trailing, children }
         {children}
       </AppPageScaffold>
     </div>
-  );
-}
-
-export function BackArrow({ color }: { color: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" style={{ width: du(24), height: du(24) }} aria-hidden="true">
-      <path d="M15.5 4 7.5 12l8 8" fill="none" stroke={argb(color)} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
   );
 }
 

@@ -85,10 +85,24 @@ describe("ReportHandlers", () => {
       if (path === "v6/report/launch") return { code: 201.0, msg: null, data: { a: 1 } };
       throw new Error("report service down");
     });
-    expect(await rig.send("launchApp", [new Map()])).toEqual([new ReportResult({ code: 201, msg: null, data: '{"a":1}' })]);
+    expect(await rig.send("launchApp", [new Map()])).toEqual([new ReportResult({ code: 201, msg: null, data: "{a: 1}" })]);
     expect(await rig.send("reportCpm", [new Map(), []])).toEqual([
       new ReportResult({ code: -1, msg: "Error: report service down", data: null }),
     ]);
+  });
+});
+
+describe("a report result's data", () => {
+  it.each([
+    ["a map", { a: 1, b: "x" }, "{a: 1, b: x}"],
+    ["nested maps and lists", { list: [1, { c: null }], d: true }, "{list: [1, {c: null}], d: true}"],
+    ["a list", [1, 2], "[1, 2]"],
+    ["a text", "ok", "ok"],
+    ["a number", 3, "3"],
+    ["none", null, ""],
+  ])("goes to the host in its text form for %s", async (_name, data, text) => {
+    const rig = setUp(() => ({ code: 200, msg: "ok", data }));
+    expect(await rig.send("launchApp", [new Map()])).toEqual([new ReportResult({ code: 200, msg: "ok", data: text })]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../core/models/jsonRead";
+import { type JsonMap, show } from "../../core/models/jsonRead";
 import type { AdEventService } from "../adEvents";
 import { AdCpmEvent } from "../adEvents";
 import type { AdLogger } from "../adLogging";
@@ -86,9 +86,10 @@ export function isCpmMark(text: string): boolean {
   return value === 1 || value === -1;
 }
 
+/** The reply's data in its text form ({a: 1}, not JSON), as the host expects it; "" when there is none. */
 function dataText(data: unknown): string {
   if (data === null || data === undefined) return "";
-  return typeof data === "object" ? JSON.stringify(data) : String(data);
+  return show(data);
 }
 
 function paramsText(params: ReportParams): string {

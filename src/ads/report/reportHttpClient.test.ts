@@ -56,6 +56,26 @@ describe("the report web client", () => {
     expect(logging.messages("print").some((line) => line.startsWith("report request POST"))).toBe(true);
   });
 
+  it.each([
+    ["a plain JSON reply", '{"code":200,"data":null}', { code: 200, data: null }],
+    ["a reply under another key", peerEncrypt("fedcba9876543210", '{"code":200}'), undefined],
+  ])("logs the failed key-1 decryption of %s and reads the text unchanged", async (_name, body, parsed) => {
+    const { service, logging } = setUp(() => textReply(200, body));
+    const reply = service.postAppConfig({});
+    if (parsed) expect(await reply).toMatchObject(parsed);
+    else await expect(reply).rejects.toThrow();
+    const errors = logging.messages("error").filter((line) => line.startsWith("AES decrypt error: "));
+    expect(errors).toHaveLength(1);
+    expect(errors[0].length).toBeGreaterThan("AES decrypt error: ".length);
+    expect(logging.messages("debug")).toContain(`Response decrypted: ${body}`);
+  });
+
+  it("logs nothing of the cipher when the reply decrypts", async () => {
+    const { service, logging } = setUp(() => textReply(200, encrypt('{"code":200}')));
+    await service.postAppConfig({});
+    expect(logging.messages("error")).toEqual([]);
+  });
+
   it("gives up after 8 seconds", async () => {
     const { service, clock } = setUp(() => new Promise<HttpTransportResponse>(() => {}));
     const failure = service.postReportCpm({}).catch((error: unknown) => error);

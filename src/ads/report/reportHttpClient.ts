@@ -36,7 +36,11 @@ export class CryptoInterceptor implements Interceptor {
     key1: string,
     private readonly logger: () => AdLogger,
   ) {
-    this.cipher = new FieldCipher(key1, { malformedUtf8: "replace" });
+    this.cipher = new FieldCipher(key1, {
+      malformedUtf8: "replace",
+      onFailure: (operation, error) =>
+        this.logger().error(`${operation === "encrypt" ? "AES encrypt error: " : "AES decrypt error: "}${String(error)}`),
+    });
   }
 
   onRequest(options: RequestOptions): RequestOptions {
@@ -78,12 +82,12 @@ export class CryptoInterceptor implements Interceptor {
     }
   }
 
-  /** The cipher hands back what it cannot encrypt unchanged; the empty text stays empty. */
+  /** The cipher hands back what it cannot encrypt unchanged, logged; the empty text stays empty. */
   aesEncryptKey1(text: string): string {
     return this.cipher.encryptValue(text);
   }
 
-  /** What is not ciphertext under key 1 comes back unchanged; malformed UTF-8 is replaced. */
+  /** What is not ciphertext under key 1 comes back unchanged, logged; malformed UTF-8 is replaced. */
   aesDecryptKey1(text: string): string {
     return this.cipher.decryptBody(text);
   }

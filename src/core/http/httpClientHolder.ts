@@ -31,6 +31,6 @@ export function initHttpClient(holder: HttpClientHolder, setup: HttpClientSetup)
     receiveTimeoutMs: MAIN_API_TIMEOUT_MS,
   });
   client.addInterceptor(new CommonParamsInterceptor(setup.common));
-  client.addInterceptor(new RequestLogInterceptor(setup.logger));
+  client.addInterceptor(new RequestLogInterceptor(setup.logger, (text) => setup.common.cipher.decryptBody(text)));
   holder.client = client;
 }

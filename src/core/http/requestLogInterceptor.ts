@@ -1,4 +1,4 @@
-import { maskSecret, maskTokens } from "../secretMask";
+import { maskPersonalData, maskSecret } from "../secretMask";
 import { fullUrl, type HttpError, type HttpResponse, type Interceptor, type RequestOptions } from "./httpClient";
 
 /** The request logger's levels that the exchange log uses. */
@@ -9,9 +9,20 @@ export interface RequestLogger {
   fatal(message: unknown): void;
 }
 
-/** Writes each exchange to the request logger; it changes nothing and never writes a token. */
+/** Request keys whose values are secrets: the SMS code of a phone login, the WeChat login's authorisation code. */
+const REQUEST_SECRET_KEYS = ["code"];
+
+/**
+ * Writes each exchange to the request logger; it changes nothing. Request values are shown decrypted (their
+ * ciphertext under the key that ships in the app is as good as the value itself) and then masked, so neither a
+ * token, a login code nor a whole phone number is ever written.
+ */
 export class RequestLogInterceptor implements Interceptor {
-  constructor(private readonly logger: RequestLogger) {}
+  constructor(
+    private readonly logger: RequestLogger,
+    /** The field cipher's decryption; a text that is not its ciphertext comes back unchanged. */
+    private readonly decryptValue: (text: string) => string = (text) => text,
+  ) {}
 
   onRequest(options: RequestOptions): RequestOptions {
     this.logRequest(options);
@@ -34,20 +45,21 @@ export class RequestLogInterceptor implements Interceptor {
     this.logger.debug(`请求数据method = ${options.method}`);
     this.logger.fatal(`请求url = ${fullUrl(options)}`);
     this.logger.debug(`请求头headers = ${asText(headers)}`);
-    this.logger.info(`请求参数params = ${asText(maskTokens(options.data))}`);
+    const shown = (value: unknown) => (typeof value === "string" ? this.decryptValue(value) : value);
+    this.logger.info(`请求参数params = ${asText(maskPersonalData(options.data, REQUEST_SECRET_KEYS, shown))}`);
   }
 
   logReply(response: HttpResponse): void {
     this.logger.debug(`响应数据开始code = ${String(response.statusCode ?? null)}`);
     this.logger.debug(`url = ${response.requestOptions.path}`);
-    this.logger.debug(`响应数据开始data = ${asText(maskTokens(response.data))}`);
+    this.logger.debug(`响应数据开始data = ${asText(maskPersonalData(response.data))}`);
   }
 
   logRequestError(error: HttpError): void {
     this.logger.error(`请求异常:type = ${error.kind}`);
     this.logger.error(`请求异常信息:message = ${error.message}`);
     const reply = error.response;
-    this.logger.error(`请求异常信息: ${reply ? asText(maskTokens(reply.data)) : "null"}`);
+    this.logger.error(`请求异常信息: ${reply ? asText(maskPersonalData(reply.data)) : "null"}`);
   }
 }
 

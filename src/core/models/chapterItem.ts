@@ -61,6 +61,16 @@ export class ChapterItem implements ChapterFields {
     });
   }
 
+  /**
+   * The chapter of a "/audiobook/showChapter" reply. Unlike a stored row, a reply without its text is not a chapter
+   * at all: kept, it would be served empty for good and never fetched again.
+   */
+  static fromReply(value: unknown): ChapterItem {
+    const map = requireMap(value, "ChapterItem");
+    if (readText(map, "content", undefined) === undefined) throw new TypeError('ChapterItem: the reply holds no "content" text');
+    return ChapterItem.fromJson(map);
+  }
+
   /** JSON and the database row alike; `keyId` is null when the record has none, so an insert picks the key. */
   toMap(): JsonMap {
     return {

@@ -64,7 +64,17 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
       await folderOf(request.path);
       const handle = await sharedHandle(request.path, true);
       try {
+        handle.truncate(0);
         handle.truncate(request.bytes);
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      return ok;
+    }
+    case "seal": {
+      const handle = await sharedHandle(request.path, false);
+      try {
         handle.write(request.header as Uint8Array<ArrayBuffer>, { at: 0 });
         handle.flush();
       } finally {

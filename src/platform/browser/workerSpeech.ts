@@ -60,9 +60,10 @@ export class WorkerSpeechBackend implements SpeechBackend {
       const replies = made.map((result) => (result as PromiseFulfilledResult<Answer>).value);
       const sampleRate = replies[0].sampleRate ?? 22050;
       const { offsets, total } = joinLayout(replies.map((reply) => reply.samples ?? 0), sampleRate);
-      await this.worker(0).send({ kind: "reserve", path, header: wavHeader(total * 2, sampleRate), bytes: 44 + total * 2 });
+      await this.worker(0).send({ kind: "reserve", path, bytes: 44 + total * 2 });
       await Promise.all(parts.map((part, index) =>
         part.worker.send({ kind: "writePart", part: part.number, path, at: 44 + offsets[index] * 2 })));
+      await this.worker(0).send({ kind: "seal", path, header: wavHeader(total * 2, sampleRate) });
     } catch (error) {
       // Parts that were made but never written would hold their samples for the rest of the run.
       for (const part of parts) part.worker.send({ kind: "dropPart", part: part.number }).catch(() => {});

@@ -1,0 +1,58 @@
+import Database from "better-sqlite3";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderCoverPng } from "./catalogue/covers";
+import { coverFile, coversDir, DATABASE_FILE, isWholePng, openDatabase } from "./database";
+
+const dirs: string[] = [];
+const freshDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), "velinor-data-"));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the servers' data folder", () => {
+  it("redraws on start a cover that is cut short, garbled or missing, and leaves whole ones alone", () => {
+    const dataDir = freshDir();
+    openDatabase(dataDir).close();
+    const whole = readFileSync(coverFile(dataDir, 1));
+    expect(isWholePng(whole)).toBe(true);
+    writeFileSync(coverFile(dataDir, 1), whole.subarray(0, Math.floor(whole.length / 2)));
+    writeFileSync(coverFile(dataDir, 2), "not a picture");
+    unlinkSync(coverFile(dataDir, 3));
+    const untouched = statSync(coverFile(dataDir, 4)).mtimeMs;
+
+    openDatabase(dataDir).close();
+    for (const id of [1, 2, 3]) expect(isWholePng(readFileSync(coverFile(dataDir, id))), `cover ${id}`).toBe(true);
+    expect(readFileSync(coverFile(dataDir, 1))).toEqual(whole);
+    expect(statSync(coverFile(dataDir, 4)).mtimeMs).toBe(untouched);
+    expect(readdirSync(coversDir(dataDir)).filter((name) => !name.endsWith(".png"))).toEqual([]);
+  });
+
+  it.each([
+    ["the signature alone", (png: Uint8Array) => png.subarray(0, 8)],
+    ["everything but the last byte", (png: Uint8Array) => png.subarray(0, png.length - 1)],
+    ["a byte past the end", (png: Uint8Array) => Uint8Array.from([...png, 0])],
+  ])("does not take %s for a whole PNG", (_name, cut) => {
+    const png = renderCoverPng({ id: 1, palette: ["#f4d9c6", "#8a4b2d"], label: "TEST" });
+    expect(isWholePng(png)).toBe(true);
+    expect(isWholePng(cut(png))).toBe(false);
+  });
+
+  it("gives a reports table from before the per-device bound its device column", () => {
+    const dataDir = freshDir();
+    mkdirSync(dataDir, { recursive: true });
+    const old = new Database(join(dataDir, DATABASE_FILE));
+    old.exec("CREATE TABLE reports (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, body TEXT NOT NULL, received_at INTEGER NOT NULL)");
+    old.prepare("INSERT INTO reports (path, body, received_at) VALUES ('/v6/report/launch', '{}', 1)").run();
+    old.close();
+    const db = openDatabase(dataDir);
+    expect(db.prepare("SELECT path, device FROM reports").all()).toEqual([{ path: "/v6/report/launch", device: "" }]);
+    db.close();
+  });
+});
