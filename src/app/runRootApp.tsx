@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppRoutes } from "../core/appRoutes";
+import { openChapterDatabaseWhenIdle } from "../core/dataServices";
 import type { Platform } from "../platform/Platform";
 import { registerPlayerService } from "../player/playerRoutes";
 import type { RouteDefinition } from "../state/navigator";
@@ -20,6 +21,7 @@ export function runRootApp(platform: Platform, options: RootAppOptions): { servi
   const service = installStateService(new StateService(platform, { routes: options.routes ?? appRouteTable }));
   service.connectBackKey();
   registerPlayerService(service);
+  openChapterDatabaseWhenIdle(platform.clock);
   void service.navigator.toNamed(options.initialRoute ?? AppRoutes.splash, {
     arguments: options.initialArguments,
     parameters: options.initialParameters,
