@@ -189,6 +189,8 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   it("dims the page from the reader menu's brightness slider, and restores the brightness on leaving", async () => {
     const area = await page.locator("[data-page=readBook]").boundingBox();
     if (!area) throw new Error("no reading page");
+    // The turn into the next chapter may still be settling; a tap during a turn's animation turns no menu up.
+    await page.waitForTimeout(700);
     await page.mouse.click(area.x + area.width / 2, area.y + 300);
     await page.waitForSelector("[data-role=reader-menu]");
     // The menu's back control is the app's one back arrow, as on the listening page's title bar below it.

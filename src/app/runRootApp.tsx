@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppRoutes } from "../core/appRoutes";
+import { openChapterDatabaseWhenIdle } from "../core/dataServices";
 import type { Platform } from "../platform/Platform";
 import type { RouteDefinition } from "../state/navigator";
 import { installStateService, StateService } from "../state/stateService";
@@ -29,8 +30,10 @@ export function runRootApp(platform: Platform, options: RootAppOptions): { servi
   installRouteToasts(new RouteToasts(platform)).attach(service.navigator);
   if (options.routes) {
     options.setUp?.(service);
+    openChapterDatabaseWhenIdle(platform.clock);
   } else {
-    // The splash waits for these before it leads on (see its route), so they are in place by then.
+    // The splash waits for these before it leads on (see its route), so they are in place by then. The chapter
+    // database opens with the main shell, so that the splash fetches no engine.
     void loadAppPages().then((pages) => {
       service.navigator.addRoutes(pages.appRouteTable);
       pages.setUpAppPages(service);

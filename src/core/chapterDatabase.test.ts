@@ -101,26 +101,36 @@ describe("ChapterDatabase", () => {
     const wav = await platform.files.readFile(path);
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe("RIFF");
     expect((await database.getChapter(35)).ttsPath).toBe(path);
-    expect(lines[0]).toBe(`音频文件路径：${path}`);
+    // The row is written before the synthesis, so that the chapter can be read meanwhile.
+    expect(lines).toEqual(["=======插入一条章节chapterId为:35======", `音频文件路径：${path}`, "更新一条记录id:1"]);
   });
 
-  it("keeps the server's ttsPath when synthesis fails, and does nothing for a stored chapter", async () => {
+  it("keeps the server's ttsPath when synthesis fails; a stored chapter is synthesised again only while it has no speech file", async () => {
     const { database, platform } = setup({ 35: { ...chapter35, ttsPath: "" } });
     platform.speech.scriptedAnswers.push(0);
     await database.saveChapter(35, true);
     expect((await database.getChapter(35)).ttsPath).toBe("");
     const requests = platform.http.requests.length;
     await database.saveChapter(35, true);
-    expect(platform.speech.syntheses).toHaveLength(1);
+    expect(platform.speech.syntheses).toHaveLength(2);
+    const path = (await database.getChapter(35)).ttsPath;
+    expect(await platform.files.exists(path)).toBe(true);
+    await database.saveChapter(35, true);
+    expect(platform.speech.syntheses).toHaveLength(2);
+    // A stored path whose file is gone counts as no speech file.
+    await platform.files.delete(path);
+    await database.saveChapter(35, true);
+    expect(platform.speech.syntheses).toHaveLength(3);
     expect(platform.http.requests.length).toBe(requests);
   });
 
   it("writes the speech path into every row of the chapter and logs how many rows changed", async () => {
     const { database, lines } = setup({ 35: chapter35 });
-    // Two overlapping saves of one chapter may both insert it.
-    await Promise.all([database.saveChapter(35, false), database.saveChapter(35, false)]);
+    // Overlapping saves of one chapter share one fetch and one row.
+    await Promise.all([database.saveChapter(35, false), database.saveChapter(35, true), database.getChapter(35)]);
     const db = await database.openChapterDatabase();
     const stored = (await db.query("SELECT keyId FROM chapterRecord WHERE chapter_id = ?", [35])).length;
+    expect(stored).toBe(1);
     await database.saveTtsPath(new ChapterItem({ chapterId: 35, ttsPath: "/storage/emulated/0/Music/1_7.wav" }));
     expect(lines.at(-1)).toBe(`更新一条记录id:${stored}`);
     const paths = await db.query("SELECT ttsPath FROM chapterRecord WHERE chapter_id = ?", [35]);

@@ -13,7 +13,11 @@ export const CREATE_CHAPTER_TABLE =
   "chapterUrl TEXT,chapter_name TEXT,content TEXT,sentence TEXT,ttsPath TEXT,currentPage INTEGER,totalPage INTEGER," +
   "lastIndex INTEGER,isSelected INTEGER)";
 
-/** The longest text that one speech file is made from, in UTF-16 code units. */
+/** What a synthesis of a chapter's speech gave: the engine's answer (1 = success) and the file it was asked for. */
+export interface SynthesisOutcome {
+  answer: number;
+  path: string;
+}
 
 export interface ChapterDatabaseDeps {
   platform: Pick<Platform, "sql" | "files" | "clock" | "createSpeechEngine">;
@@ -30,6 +34,10 @@ export interface ChapterDatabaseDeps {
 export class ChapterDatabase {
   private handle: Promise<SqlDatabase> | undefined;
   private speech: SpeechEngine | undefined;
+  /** Fetches under way, by chapter id: a second save of the chapter waits for the first instead of storing it again. */
+  private readonly storing = new Map<number, Promise<void>>();
+  /** Syntheses under way, by chapter id, whichever handle runs them. */
+  private readonly syntheses = new Map<number, Promise<SynthesisOutcome>>();
 
   constructor(private readonly deps: ChapterDatabaseDeps) {}
 
@@ -63,8 +71,59 @@ export class ChapterDatabase {
     return rows.length > 0;
   }
 
-  /** Makes sure the chapter is stored; with `synthesise`, a newly fetched chapter gets its speech file first. */
+  /**
+   * Makes sure the chapter is stored; with `synthesise`, it also gets a speech file when it has none yet, also
+   * when it was stored earlier without one (by the reader, or after a failed synthesis). The row is written
+   * first, so that the reader and the player can read the chapter while its speech is made.
+   */
   async saveChapter(chapterId: number, synthesise: boolean): Promise<void> {
+    await this.storeChapter(chapterId);
+    if (!synthesise) return;
+    const record = await this.storedChapter(chapterId);
+    if (!record || (record.ttsPath !== "" && (await this.deps.platform.files.exists(record.ttsPath).catch(() => false)))) return;
+    const files = this.deps.platform.files;
+    const folder = await musicDirectory(files);
+    // A file made for this chapter whose row was never written is taken rather than made again.
+    const made = await findSpeechFile(files, folder, chapterId);
+    if (made !== null) {
+      record.ttsPath = made;
+      await this.saveTtsPath(record);
+      return;
+    }
+    const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
+    const text = record.content.slice(0, synthesisCharacterLimit);
+    this.speech ??= this.deps.platform.createSpeechEngine();
+    const speech = this.speech;
+    const outcome = await this.synthesizeOnce(chapterId, path, () => speech.synthesizeToFile(text, path));
+    // A synthesis that was already running for the chapter belongs to whoever started it, and so does its row.
+    if (outcome.answer !== 1 || outcome.path !== path) return;
+    record.ttsPath = path;
+    this.deps.debugPrint(`音频文件路径：${path}`);
+    await this.saveTtsPath(record);
+  }
+
+  /**
+   * Runs `synthesise` for the chapter, unless a synthesis of the chapter is already running: then it gives that
+   * one's outcome, so that a chapter is spoken into one file however many ask for it at once.
+   */
+  synthesizeOnce(chapterId: number, path: string, synthesise: () => Promise<number>): Promise<SynthesisOutcome> {
+    const running = this.syntheses.get(chapterId);
+    if (running) return running;
+    const outcome = synthesise().then((answer) => ({ answer, path }));
+    const settled = outcome.finally(() => this.syntheses.delete(chapterId)).catch(() => ({ answer: 0, path }));
+    this.syntheses.set(chapterId, settled);
+    return outcome;
+  }
+
+  private storeChapter(chapterId: number): Promise<void> {
+    const running = this.storing.get(chapterId);
+    if (running) return running;
+    const storing = this.fetchAndStore(chapterId).finally(() => this.storing.delete(chapterId));
+    this.storing.set(chapterId, storing);
+    return storing;
+  }
+
+  private async fetchAndStore(chapterId: number): Promise<void> {
     if (await this.hasChapter(chapterId)) return;
     const reply = await this.deps.repository().requestChapter({ chapter_id: chapterId });
     if (reply.code !== 200) return;
@@ -74,26 +133,6 @@ export class ChapterDatabase {
     if (record.chapterId !== chapterId) {
       throw new TypeError(`chapter ${chapterId}: the reply holds chapter ${record.chapterId}`);
     }
-
-    if (synthesise) {
-      const files = this.deps.platform.files;
-      const folder = await musicDirectory(files);
-      // A file made for this chapter whose row was never written is taken rather than made again.
-      const made = await findSpeechFile(files, folder, chapterId);
-      if (made !== null) {
-        record.ttsPath = made;
-      } else {
-        const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
-        const text = record.content.slice(0, synthesisCharacterLimit);
-        this.speech ??= this.deps.platform.createSpeechEngine();
-        const result = await this.speech.synthesizeToFile(text, path);
-        if (result === 1) {
-          record.ttsPath = path;
-          this.deps.debugPrint(`音频文件路径：${path}`);
-        }
-      }
-    }
-
     const db = await this.openChapterDatabase();
     const row = record.toMap();
     const columns = Object.keys(row);
@@ -104,13 +143,18 @@ export class ChapterDatabase {
     this.deps.debugPrint(`=======插入一条章节chapterId为:${record.chapterId}======`);
   }
 
+  private async storedChapter(chapterId: number): Promise<ChapterItem | null> {
+    const db = await this.openChapterDatabase();
+    const rows = await db.query("SELECT * FROM chapterRecord WHERE chapter_id = ?", [chapterId]);
+    return rows.length === 0 ? null : ChapterItem.fromJson(rows[0]);
+  }
+
   /** The stored chapter, fetched and stored first when it is not. */
   async getChapter(chapterId: number): Promise<ChapterItem> {
     await this.saveChapter(chapterId, false);
-    const db = await this.openChapterDatabase();
-    const rows = await db.query("SELECT * FROM chapterRecord WHERE chapter_id = ?", [chapterId]);
-    if (rows.length === 0) throw new Error(`chapter ${chapterId} is not stored`);
-    return ChapterItem.fromJson(rows[0]);
+    const record = await this.storedChapter(chapterId);
+    if (!record) throw new Error(`chapter ${chapterId} is not stored`);
+    return record;
   }
 
   /** Writes the record's speech file path into every stored row of its chapter. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { HttpTransportRequest } from "../platform/http";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { textReply } from "../platform/memory/memoryHttpTransport";
-import { apiClient, apiRepository, chapterDatabase, configureDataServices, httpClient, resetDataServices } from "./dataServices";
+import { apiClient, apiRepository, chapterDatabase, configureDataServices, httpClient, openChapterDatabaseWhenIdle, resetDataServices } from "./dataServices";
 import { FieldCipher } from "./fieldCipher";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "./keyValueStore";
 
@@ -79,6 +79,19 @@ describe("the data services as start-up wires them", () => {
     expect(chapterDatabase()).toBe(chapterDatabase());
     expect((await chapterDatabase().getChapter(8)).content).toBe("正文");
     expect(lines).toEqual(["=======插入一条章节chapterId为:8======"]);
+  });
+
+  it("opens the chapter database after start-up's first frame, before anything asks for a chapter", async () => {
+    const { platform } = await setup();
+    openChapterDatabaseWhenIdle(platform.clock);
+    // The first frame is drawn; only the turn after it finds the app idle.
+    await platform.clock.advance(0);
+    expect(platform.sql.opened).toEqual([]);
+    await platform.clock.advance(0);
+    expect(platform.sql.opened).toEqual(["/data/user/0/com.velinor.app/databases/recordDb.db"]);
+    await chapterDatabase().openChapterDatabase();
+    expect(platform.sql.opened).toHaveLength(1);
+    expect(platform.http.requests).toEqual([]);
   });
 
   it("refuses to work before start-up configured it", () => {

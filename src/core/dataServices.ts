@@ -1,3 +1,4 @@
+import type { Clock } from "../platform/clock";
 import type { OverlayService } from "../platform/overlay";
 import type { Platform } from "../platform/Platform";
 import { ApiClient, type ServiceAddresses } from "./apiClient";
@@ -85,6 +86,21 @@ export function chapterDatabase(): ChapterDatabase {
     debugPrint: ctx.debugPrint ?? ((line) => console.debug(line)),
   });
   return database;
+}
+
+/**
+ * Opens the chapter database once start-up has drawn its first frame and has nothing left to run, so that the
+ * first play or read of the run does not wait for the database to open. Before the data services are configured
+ * there is nothing to open; a failure is only logged, and the first real use opens it again.
+ */
+export function openChapterDatabaseWhenIdle(clock: Clock): void {
+  clock.nextFrame(() => {
+    clock.setTimeout(() => {
+      if (!context) return;
+      const print = context.debugPrint ?? ((line: string) => console.debug(line));
+      chapterDatabase().openChapterDatabase().catch((error: unknown) => print(`捕获失败：${String(error)}`));
+    }, 0);
+  });
 }
 
 export function mainHttpClientSetup(ctx: DataServicesContext): HttpClientSetup {

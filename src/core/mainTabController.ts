@@ -8,6 +8,8 @@ export interface MainTabServices {
   isAdsEnabled(): Promise<boolean>;
   /** The player's dictionary request; its outcome is not looked at. */
   fetchDictionary(): Promise<void>;
+  /** Opens the chapter database once the shell is drawn and idle, so the first play or read does not wait for it. */
+  openChapterDatabaseWhenIdle(): void;
   /** An interstitial whose callbacks do nothing, under the given ad id. */
   showInterstitial(adId: string): void;
   newAdId(): string;
@@ -48,6 +50,7 @@ export class MainTabController extends BasePageController {
       })
       .catch(() => undefined);
     void this.services.fetchDictionary().catch(() => undefined);
+    this.services.openChapterDatabaseWhenIdle();
   }
 
   onMainTabTap(index: number): void {

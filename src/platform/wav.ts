@@ -39,13 +39,13 @@ export function readWavInfo(bytes: Uint8Array): WavInfo {
   throw new Error("no data chunk");
 }
 
-/** A mono 16-bit PCM WAV file of the given samples. */
-export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.byteLength);
+/** The 44-byte header of a mono 16-bit PCM WAV file whose samples take `dataBytes`. */
+export function wavHeader(dataBytes: number, sampleRate: number): Uint8Array {
+  const bytes = new Uint8Array(44);
   const view = new DataView(bytes.buffer);
   const put = (offset: number, text: string) => [...text].forEach((c, i) => view.setUint8(offset + i, c.charCodeAt(0)));
   put(0, "RIFF");
-  view.setUint32(4, 36 + samples.byteLength, true);
+  view.setUint32(4, 36 + dataBytes, true);
   put(8, "WAVE");
   put(12, "fmt ");
   view.setUint32(16, 16, true);
@@ -56,7 +56,15 @@ export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
   view.setUint16(32, 2, true);
   view.setUint16(34, 16, true);
   put(36, "data");
-  view.setUint32(40, samples.byteLength, true);
+  view.setUint32(40, dataBytes, true);
+  return bytes;
+}
+
+/** A mono 16-bit PCM WAV file of the given samples. */
+export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.byteLength);
+  bytes.set(wavHeader(samples.byteLength, sampleRate));
+  const view = new DataView(bytes.buffer);
   for (let i = 0; i < samples.length; i++) view.setInt16(44 + i * 2, samples[i], true);
   return bytes;
 }

@@ -99,11 +99,18 @@ describe("PlayerController: preparing and playing a chapter", () => {
     expect(audio.state).toBe("stopped");
   });
 
-  it("restarts a failing preparation at most three times, then toasts and waits for a new request", async () => {
+  it("restarts a failing preparation three times, 0.5, 1 and 2 s apart, then toasts and waits for a new request", async () => {
     const { env, player, clock } = await setUp();
-    env.platform.speech.scriptedAnswers.push(0, 0, 0, 0, 0);
+    env.platform.speech.scriptedAnswers.push(0, 0, 0, 0);
     await player.playOrToggle();
-    await clock.advance(0);
+    const tries: number[] = [];
+    for (const wait of [0, 499, 1, 999, 1, 1999, 1]) {
+      await clock.advance(wait);
+      tries.push(env.platform.speech.syntheses.length);
+      // Waiting for the next try still counts as preparing: a play request meanwhile is ignored.
+      if (tries.length < 7) expect(player.preparing.value).toBe(true);
+    }
+    expect(tries).toEqual([1, 1, 2, 2, 3, 3, 4]);
     expect(env.platform.speech.syntheses).toHaveLength(1 + maxPreparationRestarts);
     expect(env.toasts).toEqual([playFailedToast]);
     expect(env.logs.filter((l) => l === "===合成失败====")).toHaveLength(1 + maxPreparationRestarts);

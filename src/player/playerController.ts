@@ -14,9 +14,12 @@ import { AppRoutes } from "../core/appRoutes";
 import { AppEvents } from "../core/eventBus";
 import { speechFilePath, synthesisCharacterLimit } from "../core/speechFiles";
 
-/** Only the start of a chapter is spoken: synthesis time and file size grow with the text. */
-/** Restarts of one chapter's preparation after consecutive failures, before the player gives up. */
-export const maxPreparationRestarts = 3;
+/**
+ * The waits before each restart of a chapter's preparation after consecutive failures; after the last the player
+ * gives up. Spaced out, the restarts ride out a short outage (a dropped download of the engine, a busy disk).
+ */
+export const preparationRestartDelaysMs = [500, 1000, 2000] as const;
+export const maxPreparationRestarts = preparationRestartDelaysMs.length;
 
 export const playFailedToast = "播放失败，请稍后重试";
 
@@ -47,6 +50,8 @@ export class PlayerController extends Controller {
 
   /** Consecutive failed preparations of the chapter being prepared. */
   private failedPreparations = 0;
+  /** Changes when a book is loaded or the player closes, so that a restart waiting for its turn is dropped. */
+  private preparationRun = 0;
   private unsubscribers: Array<() => void> = [];
 
   constructor(private env: PlayerEnvironment) {
@@ -90,7 +95,11 @@ export class PlayerController extends Controller {
     const engine = this.env.platform.createSpeechEngine();
     this.speechEngine = engine;
     await engine.awaitSynthCompletion(true);
-    this.voices = await engine.getVoices();
+    // An engine that cannot load now may load at the first synthesis: the settings below must still be made.
+    this.voices = await engine.getVoices().catch((error: unknown) => {
+      this.env.debugLog(`错误: ${String(error)}`);
+      return [];
+    });
     this.env.debugLog(`声音：${JSON.stringify(this.voices)}`);
     engine.setErrorHandler((message) => this.env.debugLog(`错误: ${message}`));
     await engine.setSpeechRate(0.5);
@@ -101,6 +110,7 @@ export class PlayerController extends Controller {
 
   async loadBook(bookId: number): Promise<void> {
     await this.audioPlayer.release();
+    this.preparationRun++;
     this.bookId = bookId;
     this.currentIndex.value = 0;
     this.ascending.value = true;
@@ -199,8 +209,10 @@ export class PlayerController extends Controller {
       }
       const path = speechFilePath(folder, this.clock.now(), record.id);
       const text = record.content.slice(0, synthesisCharacterLimit);
-      const answer = await this.requireSpeechEngine().synthesizeToFile(text, path);
-      await this.onSynthesisResult(answer, record, path);
+      const engine = this.requireSpeechEngine();
+      // When the chapter is being synthesised ahead already, its file is the one to play.
+      const outcome = await this.env.synthesizeOnce(record.chapterId, path, () => engine.synthesizeToFile(text, path));
+      await this.onSynthesisResult(outcome.answer, record, outcome.path);
     } catch (error) {
       this.stopPreparingProgress();
       this.env.debugLog(`捕获失败：${String(error)}`);
@@ -220,15 +232,22 @@ export class PlayerController extends Controller {
   }
 
   retryChapterAudio(record: ChapterItem): void {
+    const wait = preparationRestartDelaysMs[this.failedPreparations];
     this.failedPreparations++;
-    if (this.failedPreparations > maxPreparationRestarts) {
+    if (wait === undefined) {
       this.failedPreparations = 0;
       this.stopPreparingProgress();
       this.needsStart.value = true;
       this.env.showToast(playFailedToast);
       return;
     }
-    void this.startChapterAudio(record);
+    // The wait counts as preparing, so that a play request meanwhile does not start a second preparation.
+    this.startPreparingProgress();
+    const run = this.preparationRun;
+    void this.clock.delay(wait).then(() => {
+      if (run === this.preparationRun) void this.startChapterAudio(record);
+      else this.stopPreparingProgress();
+    });
   }
 
   private async playFile(record: ChapterItem, path: string): Promise<void> {
@@ -434,6 +453,7 @@ export class PlayerController extends Controller {
   }
 
   playerOnClose(): void {
+    this.preparationRun++;
     this.cancelElapsedTicker();
     this.stopPreparingProgress();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();

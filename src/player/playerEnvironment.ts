@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { SynthesisOutcome } from "../core/chapterDatabase";
 import type { ApiResponseResult } from "../core/models/apiResponse";
 import type { ChapterItem } from "../core/models/chapterItem";
 import type { NovelItem } from "../core/models/novelItem";
@@ -17,6 +18,8 @@ export interface PlayerEnvironment {
   getChapter(chapterId: number): Promise<ChapterItem>;
   saveChapter(chapterId: number, synthesize: boolean): Promise<void>;
   saveTtsPath(record: ChapterItem): Promise<void>;
+  /** Runs the synthesis of a chapter unless one is running for it already, whose outcome it then gives. */
+  synthesizeOnce(chapterId: number, path: string, synthesise: () => Promise<number>): Promise<SynthesisOutcome>;
   /** Runs the action once the storage permission is granted; reports nothing otherwise. */
   requireStoragePermission(action: () => void | Promise<void>): Promise<void>;
   showToast(text: string): void;

@@ -27,6 +27,7 @@ export function playerEnvironment(context: ControllerContext): PlayerEnvironment
     getChapter: (id) => chapterDatabase().getChapter(id),
     saveChapter: (id, synthesize) => chapterDatabase().saveChapter(id, synthesize),
     saveTtsPath: (record) => chapterDatabase().saveTtsPath(record),
+    synthesizeOnce: (id, path, synthesise) => chapterDatabase().synthesizeOnce(id, path, synthesise),
     requireStoragePermission: (action) => requireStoragePermission(() => void action(), context),
     showToast: (text) => showToast(text, platform),
     isToastOrLoadingShowing: () => platform.overlay.current !== undefined,

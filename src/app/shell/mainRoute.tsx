@@ -4,6 +4,7 @@ import { adHelper } from "../../ads/ads";
 import { safeInterstitial } from "../../ads/guardedAds";
 import { HotSplashListener } from "../../ads/splashAds";
 import { AppRoutes } from "../../core/appRoutes";
+import { openChapterDatabaseWhenIdle } from "../../core/dataServices";
 import { MainTabController, type MainTabServices } from "../../core/mainTabController";
 import { randomUuidV4 } from "../../core/uuid";
 import { PlayerController } from "../../player/playerController";
@@ -25,6 +26,7 @@ function mainTabServices(context: ControllerContext): MainTabServices {
   return {
     isAdsEnabled: () => adHelper().isAdsEnabled(),
     fetchDictionary: () => context.registry.find(PlayerController).fetchDictionary(),
+    openChapterDatabaseWhenIdle: () => openChapterDatabaseWhenIdle(context.platform.clock),
     showInterstitial: (adId) => safeInterstitial(adId),
     newAdId: () => randomUuidV4(context.platform.randomBytes),
     showToast: (text, durationMs) => routeToasts().showText(text, { durationMs, crossPage: false }),

@@ -32,6 +32,7 @@ async function startShell(options: ShellOptions = {}) {
   const services: MainTabServices = {
     isAdsEnabled: async () => options.adsEnabled ?? true,
     fetchDictionary: async () => void log.push("dictionary"),
+    openChapterDatabaseWhenIdle: () => void log.push("chapter database"),
     showInterstitial: (adId) => void log.push(`interstitial ${adId}`),
     newAdId: () => `ad-${++adIds}`,
     showToast: (text, durationMs) => toasts.showText(text, { durationMs, crossPage: false }),
@@ -63,7 +64,7 @@ describe("the main shell", () => {
   it("starts on the book store with the dictionary asked for, and follows isAdsEnabled into adsOff", async () => {
     for (const adsEnabled of [true, false]) {
       const { app, log, shell } = await startShell({ adsEnabled });
-      expect(log).toEqual(["dictionary"]);
+      expect(log).toEqual(["dictionary", "chapter database"]);
       expect(shell.adsOff.peek()).toBe(!adsEnabled);
       expect(app.query('[data-main-tab="0"]')?.getAttribute("aria-selected")).toBe("true");
       expect([...app.container.querySelectorAll("[data-main-tab] span")].map((label) => label.textContent)).toEqual(["书城", "分类", "书架", "我的"]);

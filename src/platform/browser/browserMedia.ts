@@ -8,7 +8,7 @@ import { WorkerSpeechBackend } from "./workerSpeech";
 /** The browser's file store, speech, audio and brightness, for the browser platform. */
 export function createBrowserMedia(): Pick<Platform, "files" | "createSpeechEngine" | "createAudioPlayer" | "brightness"> {
   const files = new OpfsFileStore();
-  const speech = new WorkerSpeechBackend();
+  const speech = new WorkerSpeechBackend(files);
   return {
     files,
     createSpeechEngine: () => new EspeakSpeechEngine(speech),

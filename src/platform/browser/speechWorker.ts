@@ -1,27 +1,27 @@
 /// <reference lib="webworker" />
-import wasmUrl from "espeak-ng/dist/espeak-ng.wasm?url";
-import { listEspeakVoices, synthesizeWav } from "../espeak/espeakRunner";
+import { listEspeakVoices, synthesizeSamples, synthesizeWav } from "../espeak/espeakRunner";
+import { partRange } from "../speechParts";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 
-// The speech engine's worker: compiles espeak-ng once, synthesises one text at a time and writes the WAV
-// straight into OPFS, so the page never holds the file's bytes.
+// A speech engine's worker: synthesises one text at a time with the engine the page compiled and sent along. A
+// whole text is written straight into OPFS; a part of a text cut over several workers stays here until the
+// page says where in the chapter's file it goes, so the page never holds the file's bytes.
 
-let compiled: Promise<WebAssembly.Module> | null = null;
+/** Samples of parts waiting for their place in a file, by the page's part number. */
+const parts = new Map<number, Int16Array>();
 
-function engine(): Promise<WebAssembly.Module> {
-  compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl));
-  return compiled;
+async function folderOf(path: string): Promise<void> {
+  await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
 }
 
 async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }>): Promise<number> {
-  const cut = request.path.lastIndexOf("/");
-  await opfsFolder(request.path.slice(0, cut) || "/");
+  await folderOf(request.path);
   let handle: FileSystemSyncAccessHandle | null = null;
   let written = 0;
   try {
     // The file is opened only once the engine has made the WAV, then filled chunk by chunk as it is copied out.
-    await synthesizeWav(await engine(), request.text, request.settings, async (chunk) => {
+    await synthesizeWav(request.engine, request.text, request.settings, async (chunk) => {
       if (!handle) {
         handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
         handle.truncate(0);
@@ -35,18 +35,82 @@ async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }
   return written;
 }
 
+/** Several workers write their parts into one file at once, each at its own place. */
+async function sharedHandle(path: string, create: boolean): Promise<FileSystemSyncAccessHandle> {
+  const file = await opfsFile(path, create);
+  const open = file.createSyncAccessHandle as (options: { mode: string }) => Promise<FileSystemSyncAccessHandle>;
+  return open.call(file, { mode: "readwrite-unsafe" });
+}
+
+async function answer(request: SpeechRequest): Promise<SpeechReply> {
+  const ok = { id: request.id, ok: true as const };
+  switch (request.kind) {
+    case "warm":
+      // The engine's code is compiled lazily, function by function, and made fast only once it has run: one
+      // sentence at start makes the first chapter as quick as the ones after it.
+      await synthesizeSamples(request.engine, "他走在长长的街道上，看着远处的山峦。", request.settings);
+      return ok;
+    case "voices":
+      return { ...ok, voices: await listEspeakVoices(request.engine) };
+    case "synthesize":
+      return { ...ok, bytes: await synthesize(request) };
+    case "part": {
+      const speech = await synthesizeSamples(request.engine, request.text, request.settings);
+      const { start, end } = partRange(speech.samples, request.index, request.count);
+      parts.set(request.part, speech.samples.subarray(start, end));
+      return { ...ok, samples: end - start, sampleRate: speech.sampleRate };
+    }
+    case "reserve": {
+      await folderOf(request.path);
+      const handle = await sharedHandle(request.path, true);
+      try {
+        handle.truncate(0);
+        handle.truncate(request.bytes);
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      return ok;
+    }
+    case "seal": {
+      const handle = await sharedHandle(request.path, false);
+      try {
+        handle.write(request.header as Uint8Array<ArrayBuffer>, { at: 0 });
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      return ok;
+    }
+    case "writePart": {
+      const samples = parts.get(request.part);
+      parts.delete(request.part);
+      if (!samples) throw new Error(`no samples for part ${request.part}`);
+      const handle = await sharedHandle(request.path, false);
+      try {
+        handle.write(new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength), { at: request.at });
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      return ok;
+    }
+    case "dropPart":
+      parts.delete(request.part);
+      return ok;
+  }
+}
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
   const request = event.data;
-  // One synthesis at a time: each holds a whole WAV in the engine's memory.
+  // One request at a time: a synthesis holds a whole WAV in the engine's memory.
   queue = queue.then(async () => {
     let reply: SpeechReply;
     try {
-      reply = request.kind === "voices"
-        ? { id: request.id, ok: true, voices: await listEspeakVoices(await engine()) }
-        : { id: request.id, ok: true, bytes: await synthesize(request) };
+      reply = await answer(request);
     } catch (error) {
       reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
     }

@@ -1,5 +1,6 @@
 import ESpeakNg, { type EspeakModule } from "espeak-ng";
 import { parseVoiceTable, type SpeechSettings, type SpeechVoice } from "../speech";
+import { readWavInfo } from "../wav";
 
 // The package is the espeak-ng command line compiled to WebAssembly: every run is one instance of the compiled
 // module with its own file system. Compiling the 18 MB module is the slow part and happens once per process
@@ -54,6 +55,20 @@ export function synthesisArguments(settings: SpeechSettings): string[] {
   ];
 }
 
+/** Runs one synthesis into the engine's own output file; throws with the engine's message when it made none. */
+async function synthesizeToOutput(compiled: WebAssembly.Module, text: string, settings: SpeechSettings) {
+  const run = await runEspeak(compiled, synthesisArguments(settings), text);
+  const fs = run.module.FS;
+  let size: number;
+  try {
+    size = fs.stat(outputPath).size;
+  } catch {
+    throw new Error(run.stderr.find((line) => !line.startsWith("program exited")) ?? "espeak-ng wrote no file");
+  }
+  if (size < 44) throw new Error("espeak-ng wrote a truncated file");
+  return { fs, size };
+}
+
 /**
  * Synthesises the text and hands the WAV on in chunks (`consume` may keep them: each is a fresh copy). Throws
  * with the engine's own message when it made no file.
@@ -64,15 +79,7 @@ export async function synthesizeWav(
   settings: SpeechSettings,
   consume: (chunk: Uint8Array) => void | Promise<void>,
 ): Promise<number> {
-  const run = await runEspeak(compiled, synthesisArguments(settings), text);
-  const fs = run.module.FS;
-  let size: number;
-  try {
-    size = fs.stat(outputPath).size;
-  } catch {
-    throw new Error(run.stderr.find((line) => !line.startsWith("program exited")) ?? "espeak-ng wrote no file");
-  }
-  if (size < 44) throw new Error("espeak-ng wrote a truncated file");
+  const { fs, size } = await synthesizeToOutput(compiled, text, settings);
   const stream = fs.open(outputPath, "r");
   try {
     for (let position = 0; position < size; ) {
@@ -86,4 +93,38 @@ export async function synthesizeWav(
     fs.close(stream);
   }
   return size;
+}
+
+export interface SpeechSamples {
+  /** Mono 16-bit PCM. */
+  samples: Int16Array;
+  sampleRate: number;
+}
+
+/** Synthesises the text and gives its samples, for a part of a text that is joined with others afterwards. */
+export async function synthesizeSamples(compiled: WebAssembly.Module, text: string, settings: SpeechSettings): Promise<SpeechSamples> {
+  const { fs, size } = await synthesizeToOutput(compiled, text, settings);
+  const stream = fs.open(outputPath, "r");
+  try {
+    const head = new Uint8Array(Math.min(size, 512));
+    fs.read(stream, head, 0, head.byteLength, 0);
+    const info = readWavInfo(head);
+    if (info.channels !== 1 || info.bitsPerSample !== 16) throw new Error("espeak-ng wrote an unexpected format");
+    const samples = new Int16Array(Math.floor((size - info.dataOffset) / 2));
+    const bytes = new Uint8Array(samples.buffer);
+    for (let position = 0; position < bytes.byteLength; ) {
+      const read = fs.read(stream, bytes, position, Math.min(chunkBytes, bytes.byteLength - position), info.dataOffset + position);
+      if (read <= 0) throw new Error("short read from espeak-ng output");
+      position += read;
+    }
+    return { samples, sampleRate: info.sampleRate };
+  } finally {
+    fs.close(stream);
+  }
+}
+
+/** The engine's phonemes for the text in the voice, in IPA; a switch of language shows as "(en)" … "(cmn)". */
+export async function espeakPhonemes(compiled: WebAssembly.Module, text: string, voice: string): Promise<string> {
+  const run = await runEspeak(compiled, ["-v", voice, "-q", "--ipa", text]);
+  return run.stdout.join(" ").trim();
 }

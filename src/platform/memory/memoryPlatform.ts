@@ -93,7 +93,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const viewPair = createPlatformViewPair();
   const clock = new FakeClock(options.startMs);
   const files = new MemoryFileStore(options.externalStorageDirectory);
-  const speech = new MemorySpeech(files);
+  const speech = new MemorySpeech(files, clock);
   const audioPlayers: MemoryAudioPlayer[] = [];
   const preferences =
     options.preferences instanceof MemoryPreferenceStore ? options.preferences : new MemoryPreferenceStore(options.preferences);

@@ -1,3 +1,4 @@
+import type { Clock } from "../clock";
 import type { FileStore } from "../files";
 import type { SpeechEngine, SpeechVoice } from "../speech";
 import { encodeWav } from "../wav";
@@ -18,9 +19,11 @@ export class MemorySpeech {
   /** Answers that the next syntheses give instead of 1 (0 = failure), consumed in order. */
   readonly scriptedAnswers: number[] = [];
   msPerCharacter = 100;
+  /** How long each synthesis takes on the clock; 0 answers at once. */
+  synthesisMs = 0;
   readonly voices: SpeechVoice[] = [{ name: "Chinese (Mandarin)", locale: "cmn" }];
 
-  constructor(private files: FileStore) {}
+  constructor(private files: FileStore, private clock?: Clock) {}
 
   createEngine(): SpeechEngine {
     let errorHandler: ((message: string) => void) | null = null;
@@ -34,6 +37,7 @@ export class MemorySpeech {
       getVoices: async () => [...this.voices],
       setErrorHandler: (handler) => void (errorHandler = handler),
       synthesizeToFile: async (text, path) => {
+        if (this.synthesisMs > 0 && this.clock) await this.clock.delay(this.synthesisMs);
         let answer = this.scriptedAnswers.length > 0 ? this.scriptedAnswers.shift()! : 1;
         if (answer === 1) {
           try {

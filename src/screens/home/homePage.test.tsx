@@ -35,6 +35,7 @@ async function startHome() {
             registry.lazyPut(MainTabController, () => new MainTabController({
               isAdsEnabled: async () => true,
               fetchDictionary: async () => {},
+              openChapterDatabaseWhenIdle: () => {},
               showInterstitial: (adId) => void shellLog.push(`interstitial ${adId}`),
               newAdId: () => "tab-ad",
               showToast: () => {},
