@@ -57,7 +57,9 @@ describe("the account screens in chromium", () => {
     await typeOnKeypad(page, "2468");
     await waitForTop(page, "/confirmPwd");
     await typeOnKeypad(page, "2468");
-    await waitForTop(page, "/mine");
+    // With no main shell below, switching opens a fresh one; its mine tab shows the new state.
+    await waitForTop(page, "/main");
+    await onTop(page, '[data-main-tab="3"]').click();
     await expect.poll(() => onTop(page, "[data-teen-status]").textContent()).toBe("已开启");
     const stored = await page.evaluate(() => localStorage.getItem("velinor.teenage_mode_pwd") ?? "");
     expect(stored).not.toBe("");
@@ -73,7 +75,7 @@ describe("the account screens in chromium", () => {
     await expect.poll(() => page.locator("[data-route-top] [data-pin-cell][data-filled]").count()).toBe(0);
     expect(await topRoute(page)).toBe("/openOrCloseTeenageMode");
     await page.keyboard.type("2468");
-    await waitForTop(page, "/mine");
+    await waitForTop(page, "/main");
     await expect.poll(() => onTop(page, "[data-teen-status]").textContent()).toBe("未开启");
     await page.close();
   });

@@ -1,36 +1,40 @@
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServers, type RunningServers } from "../server/servers";
-import { launchBrowser, logPageErrors } from "./support/chromium";
+import { startShippedApp, type ShippedApp } from "./support/shippedApp";
 
 // The app as `npm start` ships it: the built index.html from the stand-in servers, started by main.tsx on the
 // browser platform, through the start-up and the root app to the first route of the route table.
-let servers: RunningServers;
-let browser: Browser;
+let app: ShippedApp;
 
 beforeAll(async () => {
-  servers = await startServers({ ports: 0, staticDir: "dist", log: () => {} });
-  browser = await launchBrowser();
+  app = await startShippedApp();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
+  await app?.close();
 });
 
 describe("the shipped start-up", () => {
-  it("runs main, the start-up and the root app up to the first route of the route table", async () => {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    logPageErrors(page);
-    const failures: string[] = [];
+  it("runs main, the start-up and the root app up to the splash page, the first route of the route table", async () => {
+    const page = await app.context.newPage();
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    page.on("worker", (worker) => fetched.push(`worker ${new URL(worker.url()).pathname}`));
+    const errors: string[] = [];
     page.on("console", (message) => {
-      if (message.type() === "error") failures.push(message.text());
+      if (message.type() === "error") errors.push(message.text());
     });
-    await page.goto(servers.urls.app ?? "");
-    // Until the splash page joins the route table, the first route is unknown and the app says so.
-    await page.waitForSelector("[data-startup-failed]");
-    expect(await page.textContent("[data-startup-failed]")).toBe("启动失败，请重新打开应用");
-    expect(failures.join("\n")).toContain("unknown route /splash");
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(app.url);
+    await page.waitForSelector('[data-route="/splash"] [data-splash-page]');
+    await page.waitForFunction(() => {
+      const picture = document.querySelector<HTMLImageElement>('[data-splash-page] img[data-asset="splash/bg_splash"]');
+      return picture !== null && picture.complete && picture.naturalWidth > 0;
+    });
+    expect(await page.locator("[data-splash-page]").getByText("Velinor", { exact: true }).count()).toBe(1);
+    expect(await page.locator("[data-startup-failed]").count()).toBe(0);
+    // Drawn from the first script alone: no engine, worker or database was fetched for it.
+    expect(fetched.filter((path) => path.endsWith(".wasm") || path.startsWith("worker "))).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

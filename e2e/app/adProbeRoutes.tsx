@@ -24,9 +24,11 @@ class ProbeSplashController extends BasePageController {
   }
 }
 
-/** Until the main shell joins the route table, a page of its name that listens for returns to the foreground. */
+/**
+ * In place of the main shell, a page of its name that only listens for returns to the foreground: the real
+ * shell's start-up popups would stand over the adverts under test.
+ */
 function ensureMainRoute(page: PageContext): void {
-  if (page.navigator.hasRoute(AppRoutes.main)) return;
   page.navigator.addRoutes([
     {
       name: AppRoutes.main,

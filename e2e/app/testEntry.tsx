@@ -6,6 +6,7 @@
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own
+import { setUpAppPages } from "../../src/app/appPages";
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
@@ -20,9 +21,9 @@ import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
 import { adBuildSettings } from "../../src/ads/adSettings";
 import { bytesToBase64 } from "../../src/core/base64";
 import { startBrowserAdHost } from "../../src/host/browserAdHost";
+import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { startBrowserPaymentApps } from "../../src/host/browserPaymentApps";
 import type { PhoneAppSettings } from "../../src/host/simulatedPaymentApps";
-import type { AdViewSettings } from "../../src/host/simulatedAdViews";
 import { historyBackKey } from "../../src/platform/browser/historyBackKey";
 import { encodePreference, preferencePrefix } from "../../src/platform/browser/localStoragePreferences";
 import { windowScreenMetrics } from "../../src/platform/browser/windowScreenMetrics";
@@ -108,6 +109,7 @@ runStartup(platform, () => {
   const app = runRootApp(platform, {
     container,
     routes: [...appRouteTable, ...probeRoutes, ...viewProbeRoutes, ...adProbeRoutes, ...membershipProbeRoutes],
+    setUp: setUpAppPages,
     initialRoute: query.get("route") ?? "/splash",
     initialArguments: json("arguments"),
     initialParameters: (parameters ?? {}) as Record<string, string>,

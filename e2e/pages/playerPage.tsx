@@ -1,6 +1,8 @@
 // A test page: the whole app's reading and listening pages over the browser platform and the stand-in servers,
 // opened at a book's introduction.
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
+import { setUpAppPages } from "../../src/app/appPages";
+import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { configureLoadingStyle } from "../../src/app/startup";
 import { configureDataServices } from "../../src/core/dataServices";
@@ -31,7 +33,7 @@ configureDataServices({
 installAdsOnPlatform(platform);
 const container = document.getElementById("root");
 if (!container) throw new Error("no root");
-const { service } = runRootApp(platform, { container, initialRoute: "/novelIntroduction", initialArguments: Number(query.get("book") ?? "1") });
+const { service } = runRootApp(platform, { container, routes: appRouteTable, setUp: setUpAppPages, initialRoute: "/novelIntroduction", initialArguments: Number(query.get("book") ?? "1") });
 
 Object.assign(window, {
   playerTest: {

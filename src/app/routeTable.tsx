@@ -15,6 +15,8 @@ import { individualCenterRoute } from "../screens/mine/individualCenter";
 import { mineRoute } from "../screens/mine/mineRoute";
 import { confirmPasswordRoute, setPasswordRoute, teenageModeRoute, teenageModeSwitchRoute } from "../screens/teenMode/teenModeRoutes";
 import type { RouteDefinition } from "../state/navigator";
+import { homeRoute, mainRoute } from "./shell/mainRoute";
+import { splashRoute } from "./splash/splashRoute";
 
 interface AppRouteDefinition extends RouteDefinition {
   name: AppRouteName;
@@ -25,6 +27,9 @@ interface AppRouteDefinition extends RouteDefinition {
  * A page joins here when it is built; the table keeps the order of `AppRoutes` whatever the order of the lines.
  */
 const pages: AppRouteDefinition[] = [
+  { ...splashRoute, name: AppRoutes.splash },
+  { ...mainRoute, name: AppRoutes.main },
+  { ...homeRoute, name: AppRoutes.home },
   { ...webPageRoute, name: AppRoutes.webView },
   { ...novelIntroductionRoute, name: AppRoutes.novelIntroduction },
   { ...readBookRoute, name: AppRoutes.readBook },

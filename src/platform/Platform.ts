@@ -67,10 +67,10 @@ export interface Platform {
   gallery: GallerySaver;
   /** A new web view, shown where a page attaches it. */
   createWebViewController(): WebViewController;
+  /** `length` bytes from the phone's secure random source. */
+  randomBytes(length: number): Uint8Array;
   /** The phone's WeChat app: login authorisation and WeChat Pay. */
   wechat: WechatBridge;
   /** The phone's Alipay app. */
   alipay: AlipayBridge;
-  /** `length` bytes from the phone's secure random source. */
-  randomBytes(length: number): Uint8Array;
 }

@@ -83,8 +83,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     permissions: createBrowserPermissions(),
     gallery: new DownloadGallery(),
     createWebViewController: () => new IframeWebViewController(),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     wechat: new PhoneWechatBridge(),
     alipay: new PhoneAlipayBridge(),
-    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   };
 }

@@ -128,11 +128,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     permissions: new SimulatedPermissions(),
     gallery: new MemoryGallery(),
     webViews,
+    randomBytes: seededRandomBytes(options.randomSeed ?? 1),
     wechatApp,
     alipayApp,
     wechat: new PhoneWechatBridge(wechatApp),
     alipay: new PhoneAlipayBridge(alipayApp),
-    randomBytes: seededRandomBytes(options.randomSeed ?? 1),
     createWebViewController: () => {
       const controller = new MemoryWebViewController();
       webViews.push(controller);

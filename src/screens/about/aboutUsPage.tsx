@@ -8,7 +8,7 @@ import type { Navigator, RouteDefinition } from "../../state/navigator";
 import { Observable } from "../../state/observable";
 import { observer, useNavigator, usePlatform, useStateService } from "../../state/react";
 import type { StateService } from "../../state/stateService";
-import { appIconAsset } from "../../views/appIcon";
+import { useAppIconAsset } from "../../views/appIcon";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
 import { Assets, type AssetPath } from "../../views/assetPaths";
 import { argb, du, sp, textCss, type TextStyle } from "../../views/designUnits";
@@ -122,17 +122,7 @@ const aboutRows: readonly { icon: AssetPath; label: string; role: string; open: 
 const extraInfoStyle: TextStyle = { fontSize: 12, fontWeight: 400, color: 0xff999999 };
 
 function AppIcon() {
-  const platform = usePlatform();
-  const [name, setName] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void appIconAsset(platform.assets).then((found) => {
-      if (live) setName(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [platform]);
+  const name = useAppIconAsset();
   if (name === undefined) return <div style={{ width: du(80), height: du(80) }} />;
   return <AppAssetImage name={name} width={80} height={80} style={{ borderRadius: du(8) }} />;
 }

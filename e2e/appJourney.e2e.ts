@@ -1,0 +1,179 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { generateCatalogue } from "../server/catalogue/books";
+import { startShippedApp, type ShippedApp } from "./support/shippedApp";
+
+// A new user's first runs of the app as shipped: index.html from the stand-in servers, nothing mounted for the
+// test. The report service asks for privacy compliance, so the guide comes up on the splash page.
+let app: ShippedApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startShippedApp({ reportSwitches: { isCompliant: "1" } });
+  page = await app.open();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const topRoute = () => page.evaluate(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") ?? null);
+const waitForTop = (route: string) =>
+  page.waitForFunction((name) => document.querySelector("[data-route-top]")?.getAttribute("data-route") === name, route, { timeout: 20000 });
+
+/** Closes the start-up popups over the home tab as they come: interstitials, the newcomer offer, the teen reminder. */
+async function dismissStartupPopups(count: number) {
+  const interstitial = page.getByRole("dialog", { name: "插屏广告" }).getByText("关闭");
+  const offer = page.getByText("放弃优惠");
+  const reminder = page.getByText("我知道了");
+  for (let dismissed = 0; dismissed < count; dismissed++) {
+    const next = interstitial.or(offer).or(reminder).first();
+    await next.waitFor({ timeout: 15000 });
+    await next.click();
+    await page.waitForTimeout(400);
+  }
+}
+
+/**
+ * Lets the adverts that pages ask for go by, as a user would: closes an interstitial at once and a reward video
+ * once it has counted down to its reward; returns when none has come up for a moment.
+ */
+async function letAdsGoBy() {
+  const interstitial = page.getByRole("dialog", { name: "插屏广告" });
+  const reward = page.getByRole("dialog", { name: "激励视频" });
+  for (;;) {
+    const shown = await interstitial.or(reward).first().waitFor({ timeout: 1500 }).then(() => true, () => false);
+    if (!shown) return;
+    if (await reward.count()) {
+      await reward.getByText("奖励已获得").waitFor({ timeout: 15000 });
+      await reward.getByText("关闭").click();
+    } else {
+      await interstitial.getByText("关闭").click();
+    }
+  }
+}
+
+/** Opens the first hot book of home, past the introduction's interstitial; gives its id. */
+async function openFirstHotBook(): Promise<string> {
+  const cover = page.locator("[data-home-hot] [data-book-cover]").first();
+  const bookId = await cover.getAttribute("data-book-cover");
+  await cover.click();
+  await waitForTop("/novelIntroduction");
+  await letAdsGoBy();
+  if (bookId === null) throw new Error("a hot cover without its book id");
+  return bookId;
+}
+
+/** The back button, once per route given, each time waiting for that route to be on top. */
+async function backTo(...routes: string[]) {
+  for (const route of routes) {
+    await page.goBack();
+    await waitForTop(route);
+  }
+}
+
+async function skipColdSplash() {
+  await page.getByRole("region", { name: "开屏广告" }).waitFor({ timeout: 15000 });
+  await page.getByText(/跳过/).first().click();
+  await page.locator("[data-main-page]").waitFor({ timeout: 15000 });
+}
+
+describe("the app from its own address", () => {
+  it("starts on the splash with the privacy guide, then the cold splash advert, then home with its books", async () => {
+    await page.locator("[data-splash-page]").waitFor();
+    expect(await page.locator('[data-splash-page] [data-asset="splash/bg_splash"]').count()).toBe(1);
+    await page.getByText("隐私保护指引概要").waitFor();
+    expect(await page.locator("[data-business-id]").textContent()).not.toBe("");
+    await page.getByText("已阅读并同意").click();
+    await skipColdSplash();
+    expect(await page.evaluate(() => [...document.querySelectorAll("[data-route]")].map((r) => r.getAttribute("data-route")))).not.toContain("/splash");
+
+    await page.locator("[data-home-hot] [data-book-cover]").nth(11).waitFor();
+    expect(await page.locator("[data-home-hot] [data-book-cover]").count()).toBe(12);
+    expect(await page.locator("[data-home-rank] [data-book-cover]").count()).toBe(9);
+    // The fourth place of the ranking is the banner.
+    expect(await page.locator("[data-home-rank] > :nth-child(4) [data-ad-banner]").count()).toBe(1);
+    // Agreed on the splash: interstitial, interstitial, newcomer offer, teen-mode reminder.
+    await dismissStartupPopups(4);
+    expect(await topRoute()).toBe("/main");
+  });
+
+  it("opens a book from home, listens to it, shows the now-playing button back on the shell", async () => {
+    await openFirstHotBook();
+    await page.locator('[data-route="/novelIntroduction"] [data-role=play]').click();
+    await letAdsGoBy();
+    await waitForTop("/listenNovelDetails");
+    await letAdsGoBy();
+    await page.waitForFunction(() => {
+      const audio = document.querySelector<HTMLAudioElement>("audio");
+      return audio !== null && audio.src.startsWith("blob:") && !audio.paused;
+    }, undefined, { timeout: 30000 });
+    await backTo("/novelIntroduction", "/main");
+    await page.locator('[data-now-playing="playing"]').waitFor();
+  });
+
+  it("reads the book with a page turn, puts it on the shelf and finds it on the bookshelf tab", async () => {
+    const bookId = await openFirstHotBook();
+    const shelf = page.locator('[data-route="/novelIntroduction"] [data-role=shelf]');
+    await shelf.getByText("加入书架").waitFor();
+    await shelf.click();
+    await shelf.getByText("已加书架").waitFor();
+
+    await page.locator('[data-route="/novelIntroduction"] [data-role=read]').click();
+    await waitForTop("/readBook");
+    await letAdsGoBy();
+    await page.locator('[data-route="/readBook"] [data-page-index] canvas').first().waitFor({ timeout: 20000 });
+    const shownPage = () =>
+      page.evaluate(() => Number(document.querySelector('[data-route="/readBook"] [data-page-index]')?.getAttribute("data-page-index")));
+    const before = await shownPage();
+    // A tap in the right third turns to the next page.
+    await page.mouse.click(340, 400);
+    await page.waitForFunction((first) => {
+      const shown = [...document.querySelectorAll('[data-route="/readBook"] [data-page-index]')].map((p) => Number(p.getAttribute("data-page-index")));
+      return shown.length === 1 && shown[0] === first + 1;
+    }, before);
+
+    await backTo("/novelIntroduction", "/main");
+    await page.locator('[data-main-tab="2"]').click();
+    await dismissStartupPopups(1);
+    await page.locator(`[data-bookshelf-page] [data-book-cover="${bookId}"]`).waitFor();
+  });
+
+  it("finds a seeded title through the search row", async () => {
+    const title = generateCatalogue()[4].name;
+    await page.locator('[data-main-tab="0"]').click();
+    await page.locator("[data-home-search]").click();
+    await waitForTop("/novelSearch");
+    await letAdsGoBy();
+    await page.locator("[data-search-field]").fill(title);
+    await page.locator("[data-search-field]").press("Enter");
+    await letAdsGoBy();
+    await page.locator("[data-search-results]").getByText(title, { exact: true }).first().waitFor();
+    await backTo("/main");
+  });
+
+  it("taps through the four tabs without an error in the console", async () => {
+    for (const tab of [1, 3, 2, 0]) {
+      await page.locator(`[data-main-tab="${tab}"]`).click();
+      if (tab === 1 || tab === 3) await dismissStartupPopups(1);
+      expect(await page.locator(`[data-main-tab="${tab}"]`).getAttribute("aria-selected")).toBe("true");
+    }
+    expect(await page.locator("[data-category-tab]").count()).toBe(1);
+    expect(await page.locator("[data-bookshelf-page]").count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("does not ask for consent again after a reload, and leaves on a double back press", async () => {
+    await page.reload();
+    await skipColdSplash();
+    expect(await page.getByText("隐私保护指引概要").count()).toBe(0);
+    // Agreed before: interstitial, interstitial, the newcomer offer; the reminder waits a day.
+    await dismissStartupPopups(3);
+    await page.goBack();
+    await page.getByText("再按一次退出程序").waitFor();
+    expect(await topRoute()).toBe("/main");
+    await page.goBack();
+    await page.locator("[data-app-ended]").waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
