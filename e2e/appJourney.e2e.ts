@@ -108,6 +108,9 @@ describe("the app from its own address", () => {
       const audio = document.querySelector<HTMLAudioElement>("audio");
       return audio !== null && audio.src.startsWith("blob:") && !audio.paused;
     }, undefined, { timeout: 30000 });
+    // The shell lies hidden two pages down: neither its now-playing cover nor any other picture of it shows through.
+    await page.locator("[data-now-playing]").waitFor({ state: "attached" });
+    expect(await page.locator(".velinor-hidden img[data-network]:visible").count()).toBe(0);
     await backTo("/novelIntroduction", "/main");
     await page.locator('[data-now-playing="playing"]').waitFor();
   });
