@@ -166,6 +166,26 @@ describe("the app from its own address", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("draws a page opened over about-us above it, the lower page's raised title bar included", async () => {
+    await page.locator('[data-main-tab="3"]').click();
+    await page.getByText("关于我们", { exact: true }).click();
+    await waitForTop("/aboutUs");
+    await page.locator('[data-route="/aboutUs"]').getByText("用户协议").click();
+    await waitForTop("/webView");
+    await letAdsGoBy();
+    // Lower pages are inert, and hit-testing skips inert parts; without it, the hit test follows the paint order.
+    const paintedOnTop = await page.evaluate(() => {
+      for (const layer of document.querySelectorAll(".velinor-layer")) layer.removeAttribute("inert");
+      const points = [[150, 28], [30, 28], [187, 400]];
+      const routes = points.map(([x, y]) => document.elementFromPoint(x, y)?.closest(".velinor-layer")?.getAttribute("data-route"));
+      for (const layer of document.querySelectorAll('.velinor-layer[aria-hidden="true"].velinor-page')) layer.setAttribute("inert", "");
+      return routes;
+    });
+    expect(paintedOnTop).toEqual(["/webView", "/webView", "/webView"]);
+    await backTo("/aboutUs", "/main");
+    await page.locator('[data-main-tab="0"]').click();
+  });
+
   it("does not ask for consent again after a reload, and leaves on a double back press", async () => {
     await page.reload();
     await skipColdSplash();
