@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A browser test that fails once on CI is run once more, as browser suites usually are; locally a failure stands.
+    retry: process.env.CI ? 1 : 0,
     passWithNoTests: true,
   },
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { testEnvironment } from "./dataServicesTesting";
 import type { HttpTransportRequest } from "../platform/http";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { textReply } from "../platform/memory/memoryHttpTransport";
@@ -6,15 +7,7 @@ import { apiClient, apiRepository, chapterDatabase, configureDataServices, httpC
 import { FieldCipher } from "./fieldCipher";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "./keyValueStore";
 
-const environment = {
-  mainApiBaseUrl: "http://127.0.0.1:8787/",
-  reportServiceBaseUrl: "http://127.0.0.2:8788",
-  paymentServiceBaseUrl: "http://127.0.0.1:8789",
-  appClient: "100009",
-  channel: "003",
-  projectId: "73",
-  mainApiKey: "VelinorMainKey02",
-};
+const environment = testEnvironment();
 const cipher = new FieldCipher(environment.mainApiKey);
 
 function bodyOf(request: HttpTransportRequest): Record<string, unknown> {

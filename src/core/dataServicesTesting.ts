@@ -17,6 +17,19 @@ export interface ServiceUrls {
   payment: string;
 }
 
+/** The app environment's parts that the data services read, for a test's services at `urls`. */
+export function testEnvironment(urls: ServiceUrls = { main: "http://127.0.0.1:8787/", report: "http://127.0.0.2:8788", payment: "http://127.0.0.1:8789" }) {
+  return {
+    mainApiBaseUrl: urls.main,
+    reportServiceBaseUrl: urls.report,
+    paymentServiceBaseUrl: urls.payment,
+    appClient: "100009",
+    channel: "003",
+    projectId: "73",
+    mainApiKey: KEY2,
+  };
+}
+
 const silent: RequestLogger = { debug: () => {}, info: () => {}, error: () => {}, fatal: () => {} };
 
 /**
@@ -26,15 +39,7 @@ const silent: RequestLogger = { debug: () => {}, info: () => {}, error: () => {}
 export function configureTestDataServices(platform: DataPlatform, urls: ServiceUrls, logger: RequestLogger = silent, debugPrint: (line: string) => void = () => {}): void {
   configureDataServices({
     platform,
-    environment: () => ({
-      mainApiBaseUrl: urls.main,
-      reportServiceBaseUrl: urls.report,
-      paymentServiceBaseUrl: urls.payment,
-      appClient: "100009",
-      channel: "003",
-      projectId: "73",
-      mainApiKey: KEY2,
-    }),
+    environment: () => testEnvironment(urls),
     oaid: async () => "",
     logger: () => logger,
     debugPrint,

@@ -1,4 +1,5 @@
 import { configureDataServices, resetDataServices } from "../core/dataServices";
+import { testEnvironment } from "../core/dataServicesTesting";
 import { resetEventBus } from "../core/eventBus";
 import { FieldCipher } from "../core/fieldCipher";
 import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
@@ -12,15 +13,7 @@ import { mountNavigator, type MountedNavigator } from "../views/viewTesting";
 // Test support for the browsing screens: the real data services over the memory platform's transport, with a
 // main API that the test answers, reply by reply if it likes, in the encrypted wire format.
 
-const environment = {
-  mainApiBaseUrl: "http://127.0.0.1:8787/",
-  reportServiceBaseUrl: "http://127.0.0.2:8788",
-  paymentServiceBaseUrl: "http://127.0.0.1:8789",
-  appClient: "100009",
-  channel: "003",
-  projectId: "73",
-  mainApiKey: "VelinorMainKey02",
-};
+const environment = testEnvironment();
 const cipher = new FieldCipher(environment.mainApiKey);
 const commonKeys = new Set(["appClient", "channel", "projectId", "version", "model", "deviceId", "oaid"]);
 
