@@ -108,6 +108,9 @@ describe("the app from its own address", () => {
       const audio = document.querySelector<HTMLAudioElement>("audio");
       return audio !== null && audio.src.startsWith("blob:") && !audio.paused;
     }, undefined, { timeout: 30000 });
+    // The shell lies hidden two pages down: neither its now-playing cover nor any other picture of it shows through.
+    await page.locator("[data-now-playing]").waitFor({ state: "attached" });
+    expect(await page.locator(".velinor-hidden img[data-network]:visible").count()).toBe(0);
     await backTo("/novelIntroduction", "/main");
     await page.locator('[data-now-playing="playing"]').waitFor();
   });
@@ -161,6 +164,26 @@ describe("the app from its own address", () => {
     expect(await page.locator("[data-category-tab]").count()).toBe(1);
     expect(await page.locator("[data-bookshelf-page]").count()).toBe(1);
     expect(app.errors).toEqual([]);
+  });
+
+  it("draws a page opened over about-us above it, the lower page's raised title bar included", async () => {
+    await page.locator('[data-main-tab="3"]').click();
+    await page.getByText("关于我们", { exact: true }).click();
+    await waitForTop("/aboutUs");
+    await page.locator('[data-route="/aboutUs"]').getByText("用户协议").click();
+    await waitForTop("/webView");
+    await letAdsGoBy();
+    // Lower pages are inert, and hit-testing skips inert parts; without it, the hit test follows the paint order.
+    const paintedOnTop = await page.evaluate(() => {
+      for (const layer of document.querySelectorAll(".velinor-layer")) layer.removeAttribute("inert");
+      const points = [[150, 28], [30, 28], [187, 400]];
+      const routes = points.map(([x, y]) => document.elementFromPoint(x, y)?.closest(".velinor-layer")?.getAttribute("data-route"));
+      for (const layer of document.querySelectorAll('.velinor-layer[aria-hidden="true"].velinor-page')) layer.setAttribute("inert", "");
+      return routes;
+    });
+    expect(paintedOnTop).toEqual(["/webView", "/webView", "/webView"]);
+    await backTo("/aboutUs", "/main");
+    await page.locator('[data-main-tab="0"]').click();
   });
 
   it("does not ask for consent again after a reload, and leaves on a double back press", async () => {

@@ -91,7 +91,8 @@ function NetworkImage({ src, fit }: { src: string; fit: ImageFit }) {
           src={src}
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
-          style={{ ...fill, objectFit: objectFit(fit), visibility: state === "loaded" ? "visible" : "hidden" }}
+          // "inherit", not "visible": a loaded picture must stay hidden with a page the navigator hides under the top one.
+          style={{ ...fill, objectFit: objectFit(fit), visibility: state === "loaded" ? "inherit" : "hidden" }}
         />
       )}
     </>
