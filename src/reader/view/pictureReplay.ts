@@ -59,7 +59,22 @@ export function hasPictureCanvas(picture: PagePicture, ratio: number): boolean {
  * Pictures painted for the window get their canvases while the page is idle, one task each, so that a turn only
  * shows a canvas that is ready; pictures leaving the window hand theirs back. Answers how to stop.
  */
-export function keepCanvasesReady(host: Pick<PageWindowHost, "pictureWindowChanged"> & { clock: Clock }, document: Document, ratio: () => number): () => void {
+export function keepCanvasesReady(
+  host: Pick<PageWindowHost, "pictureWindowChanged"> & { clock: Clock; pageAreaSize?: { width: number; height: number } },
+  document: Document,
+  ratio: () => number,
+): () => void {
+  // A first canvas costs its buffer and its context; one made while the chapter is still being split is ready
+  // for the first page.
+  host.clock.setTimeout(() => {
+    const size = host.pageAreaSize;
+    if (spareCanvases.length > 0 || !size || !(size.width > 0 && size.height > 0)) return;
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.ceil(size.width * ratio());
+    canvas.height = Math.ceil(size.height * ratio());
+    canvas.getContext("2d")?.clearRect(0, 0, 1, 1);
+    spareCanvases.push(canvas);
+  }, 0);
   host.pictureWindowChanged = (painted, dropped) => {
     for (const picture of dropped) releasePictureCanvas(picture);
     for (const page of painted) {
