@@ -72,6 +72,7 @@ export type Answer = PeerEnvelope | ((request: ReceivedRequest) => PeerEnvelope 
 export class MemoryApi {
   readonly received: ReceivedRequest[] = [];
   private readonly answers = new Map<string, Answer>();
+  private otherwise: Answer = { code: 404, msg: "not found" };
 
   constructor(platform: MemoryPlatform) {
     platform.http.handler = async (request) => {
@@ -79,12 +80,13 @@ export class MemoryApi {
       const body: unknown = JSON.parse(request.body ?? "{}");
       const params: Record<string, string> = {};
       for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-        if (!COMMON.has(key) && typeof value === "string") params[key] = peerDecrypt(KEY2, value);
+        // The app sends an empty value as it is, unencrypted.
+        if (!COMMON.has(key) && typeof value === "string") params[key] = value === "" ? "" : peerDecrypt(KEY2, value);
       }
       const token = request.headers.token ?? "";
       const received = { path, params, token };
       this.received.push(received);
-      const answer = this.answers.get(path) ?? { code: 404, msg: "not found" };
+      const answer = this.answers.get(path) ?? this.otherwise;
       const envelope = typeof answer === "function" ? await answer(received) : answer;
       return textReply(200, peerEncrypt(KEY2, JSON.stringify(envelope)));
     };
@@ -94,6 +96,12 @@ export class MemoryApi {
   /** Answers a path ("/login/doMobileLogin") from now on; a success envelope when given only data. */
   answer(path: string, answer: Answer): this {
     this.answers.set(path, answer);
+    return this;
+  }
+
+  /** Answers every path that has no answer of its own, from now on. */
+  answerOthers(answer: Answer): this {
+    this.otherwise = answer;
     return this;
   }
 

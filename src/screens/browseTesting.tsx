@@ -1,21 +1,14 @@
-import { configureDataServices, resetDataServices } from "../core/dataServices";
-import { testEnvironment } from "../core/dataServicesTesting";
+import { resetDataServices } from "../core/dataServices";
+import { MemoryApi } from "../core/dataServicesTesting";
 import { resetEventBus } from "../core/eventBus";
-import { FieldCipher } from "../core/fieldCipher";
 import { initKeyValueStore, resetKeyValueStore } from "../core/keyValueStore";
-import type { HttpTransportRequest } from "../platform/http";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory/memoryPlatform";
-import { textReply } from "../platform/memory/memoryHttpTransport";
 import type { PreferenceValue } from "../platform/preferences";
 import type { RouteDefinition } from "../state/navigator";
 import { mountNavigator, type MountedNavigator } from "../views/viewTesting";
 
 // Test support for the browsing screens: the real data services over the memory platform's transport, with a
 // main API that the test answers, reply by reply if it likes, in the encrypted wire format.
-
-const environment = testEnvironment();
-const cipher = new FieldCipher(environment.mainApiKey);
-const commonKeys = new Set(["appClient", "channel", "projectId", "version", "model", "deviceId", "oaid"]);
 
 export interface MainApiCall {
   path: string;
@@ -73,27 +66,15 @@ let mounted: BrowseApp | undefined;
 export async function startBrowseApp(routes: readonly RouteDefinition[], options: { preferences?: Record<string, PreferenceValue> } = {}): Promise<BrowseApp> {
   const platform = createMemoryPlatform({ preferences: options.preferences ?? {} });
   await initKeyValueStore(platform);
-  const quiet = () => {};
-  configureDataServices({ platform, environment: () => environment, oaid: async () => "", logger: () => ({ debug: quiet, info: quiet, error: quiet, fatal: quiet }) });
-  const calls: MainApiCall[] = [];
-  let handler: MainApiAnswer = () => ({ code: 404, msg: "no answer" });
-  platform.http.handler = async (request: HttpTransportRequest) => {
-    const body = JSON.parse(request.body ?? "{}") as Record<string, unknown>;
-    const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(body)) {
-      if (!commonKeys.has(key)) params[key] = value === "" ? "" : cipher.decryptBody(String(value));
-    }
-    const call = { path: new URL(request.url).pathname, params };
-    calls.push(call);
-    const envelope = await handler(call);
-    return textReply(200, cipher.encryptValue(JSON.stringify(envelope)));
-  };
+  const api = new MemoryApi(platform).answerOthers({ code: 404, msg: "no answer" });
   const app = mountNavigator(routes, platform);
   mounted = {
     ...app,
     platform,
-    calls,
-    answer: (next) => void (handler = next),
+    get calls() {
+      return api.received.map(({ path, params }) => ({ path, params }));
+    },
+    answer: (next) => void api.answerOthers(next),
     toasts: () => platform.overlay.toasts,
     bookIds: (attribute = "data-book-row") =>
       [...app.container.querySelectorAll(`[${attribute}]`)].map((element) => Number(element.getAttribute(attribute))),
