@@ -37,16 +37,18 @@ describe("ReaderEngine", () => {
     expect(h.log).toEqual(["wwww,read finish,40"]);
   });
 
-  it("numbers the pages of a freshly opened chapter from 100000000 and paints the window around the first", async () => {
-    const { engine, current, positions } = await opened();
+  it("numbers the pages of a freshly opened chapter from 100000000, paints the first at once and its neighbours when idle", async () => {
+    const { engine, current, positions, platform } = await opened();
     const total = engine.totalPageCount;
     expect([engine.pageBase, current()]).toEqual([initialPageBase, initialPageBase]);
     for (const n of [0, 1, total - 1]) expect(engine.pageAtVirtualIndex(initialPageBase + n)).toEqual({ chapter: 0, page: n });
     expect(engine.pageAtVirtualIndex(initialPageBase - 1)).toEqual({ chapter: -1, page: -1 });
     expect(engine.pageAtVirtualIndex(initialPageBase + total)).toEqual({ chapter: -1, page: -1 });
     expect(firstLine(engine.pageAt(initialPageBase))).toEqual([0, 0]);
-    const painted = engine.pagesByChapter.get(0)!.flatMap((p, i) => (p.picture.value ? [i] : []));
-    expect(painted).toEqual([0, 1, 2]);
+    const painted = () => engine.pagesByChapter.get(0)!.flatMap((p, i) => (p.picture.value ? [i] : []));
+    expect(painted()).toEqual([0]);
+    await platform.clock.advance(0);
+    expect(painted()).toEqual([0, 1, 2]);
     expect(positions.at(-1)).toMatchObject({ pageIndex: 0, pageTotal: total, sentenceIndex: 0, wordIndex: 0 });
     expect([engine.atFirstPage.value, engine.atLastPage.value]).toEqual([true, false]);
   });

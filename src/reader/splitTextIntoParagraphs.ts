@@ -1,7 +1,8 @@
 import type { ChapterSource } from "./chapterSource";
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
-import { layoutToWire, type PageGeometry } from "./chapterLayoutWire";
-import { paragraphText, SplitParagraph, startsPair, type TextParagraph } from "./textModel";
+import { layoutToWire, type LayoutPlace, type PageGeometry } from "./chapterLayoutWire";
+import { clusterStartsOf, clustersOf } from "./graphemeClusters";
+import { paragraphText, SplitParagraph, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
 export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
@@ -55,7 +56,7 @@ export interface SplitWire {
   log: string[];
   /** The widths of every character of the chapter in each font asked for, where the worker could measure. */
   measured: MeasuredWidths[];
-  /** The first chapter's pages from its start, where the worker was asked to lay it out and could measure. */
+  /** The first chapter's pages, where the worker was asked to lay it out and could measure. */
   pages?: Int32Array;
 }
 
@@ -65,12 +66,16 @@ export interface MeasuredWidths {
   widths: number[];
 }
 
-/** What the split worker is asked: a source, and the fonts in which to measure its characters. */
+/**
+ * What the split worker is asked: a source, and the fonts in which to measure its characters; or, without a
+ * source, only to measure the characters given (a chapter already split, in a new font).
+ */
 export interface SplitRequest {
-  source: ChapterSource;
+  source?: ChapterSource;
   fonts: TextFont[];
-  /** Where given, the worker also lays the first chapter out on this page (see `layoutToWire`). */
-  layout?: PageGeometry;
+  glyphs?: string[];
+  /** Where given, the worker also lays the first chapter out on this page, around a place or from its start (see `layoutToWire`). */
+  layout?: PageGeometry & { place?: LayoutPlace };
 }
 
 export function splitToWire(split: SplitResult): SplitWire {
@@ -81,17 +86,14 @@ export function splitToWire(split: SplitResult): SplitWire {
   };
 }
 
-/** Every character of the texts once: a code unit, or a pair of surrogates as one. */
+/** Every character of the texts once: a grapheme cluster (mostly one code unit) is one character. */
 export function distinctCharacters(texts: readonly string[]): string[] {
   const seen = new Set<string>();
   for (const text of texts) {
-    for (let i = 0; i < text.length; i++) {
-      if (startsPair(text, i)) {
-        seen.add(text.slice(i, i + 2));
-        i++;
-      } else {
-        seen.add(text[i]);
-      }
+    if (clusterStartsOf(text) === null) {
+      for (let i = 0; i < text.length; i++) seen.add(text[i]);
+    } else {
+      for (const character of clustersOf(text)) seen.add(character);
     }
   }
   return [...seen];
@@ -109,14 +111,14 @@ export function splitFromWire(wire: SplitWire): SplitResult {
  * when the worker has a measurer (the layout then measures nothing on the page's thread).
  */
 export function splitChapterToWire(request: SplitRequest, measurer?: TextMeasurer): SplitWire {
-  const split = splitChapterSource(request.source);
+  const split: SplitResult = request.source ? splitChapterSource(request.source) : { chapters: [], log: [] };
   const wire = splitToWire(split);
   if (!measurer) return wire;
   if (request.fonts.length > 0) {
-    const glyphs = distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
+    const glyphs = request.glyphs ?? distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
     wire.measured = request.fonts.map((font) => ({ font, glyphs, widths: glyphs.map((glyph) => measurer.measure(glyph, font).width) }));
   }
   const first = split.chapters[0];
-  if (request.layout && first) wire.pages = layoutToWire(request.layout, measurer, first[1]);
+  if (request.layout && first) wire.pages = layoutToWire(request.layout, measurer, first[1], request.layout.place);
   return wire;
 }

@@ -1,5 +1,4 @@
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
-import { startsPair } from "./textModel";
 
 /**
  * Widths of single glyphs, for the whole process: keyed by the glyph and the parts of the style that change a
@@ -52,50 +51,52 @@ export function clearTextWidths(): void {
 }
 
 /**
- * The widths of a glyph-width function by code unit: a flat table for the basic plane, a map for the pairs of
- * surrogates, which are one character and measured as one. The low half of a pair has no width of its own.
+ * The widths of a glyph-width function by character: a flat table for the single code units of the basic plane,
+ * which are nearly all a chapter holds, and a map for characters of several units (pairs of surrogates, letters
+ * with combining accents, joined emoji), each measured whole.
  */
 export class WidthTable {
-  /** By code unit of the basic plane; NaN until measured. Layout reads it directly on its hot path. */
+  /** By code unit of the basic plane; NaN until measured. */
   readonly units = new Float64Array(0x10000).fill(Number.NaN);
-  private readonly pairs = new Map<string, number>();
+  private readonly clusters = new Map<string, number>();
 
   constructor(private readonly glyphWidth: GlyphWidth) {}
 
-  /** The width of the character starting at `index` of `text`; 0 for the second unit of a pair. */
-  at(text: string, index: number): number {
-    const unit = text.charCodeAt(index);
-    if (unit >= 0xd800 && unit <= 0xdfff) return this.surrogateAt(text, index, unit);
-    let width = this.units[unit];
-    if (width !== width) {
-      width = this.glyphWidth(text[index]);
-      this.units[unit] = width;
+  /** The width of one character (a grapheme cluster), given as its text. */
+  of(character: string): number {
+    if (character.length === 1) return this.unitAt(character, 0);
+    let width = this.clusters.get(character);
+    if (width === undefined) {
+      width = this.glyphWidth(character);
+      this.clusters.set(character, width);
     }
     return width;
   }
 
-  private surrogateAt(text: string, index: number, unit: number): number {
-    if (unit >= 0xdc00) {
-      if (index > 0 && startsPair(text, index - 1)) return 0;
-    } else if (startsPair(text, index)) {
-      const pair = text.slice(index, index + 2);
-      let width = this.pairs.get(pair);
-      if (width === undefined) {
-        width = this.glyphWidth(pair);
-        this.pairs.set(pair, width);
+  /** Widths measured elsewhere in this table's style, kept as if measured here. */
+  take(characters: readonly string[], widths: readonly number[]): void {
+    for (let i = 0; i < characters.length; i++) {
+      const character = characters[i];
+      if (character.length === 1) {
+        const code = character.charCodeAt(0);
+        if (this.units[code] !== this.units[code]) this.units[code] = widths[i];
+      } else if (!this.clusters.has(character)) {
+        this.clusters.set(character, widths[i]);
       }
-      return width;
     }
-    // A lone surrogate is measured as it stands.
-    let width = this.units[unit];
+  }
+
+  /** The width of the character of one code unit at `index` of `text`. */
+  unitAt(text: string, index: number): number {
+    const code = text.charCodeAt(index);
+    let width = this.units[code];
     if (width !== width) {
       width = this.glyphWidth(text[index]);
-      this.units[unit] = width;
+      this.units[code] = width;
     }
     return width;
   }
 }
-
 
 export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
   let table = tables.get(glyphWidth);
@@ -108,11 +109,13 @@ export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
 
 /**
  * Widths measured elsewhere with the same font machinery (the split worker measures a chapter's glyphs on its
- * own canvas), taken into the cache as if measured here.
+ * own canvas), taken into the cache as if measured here, and into the measurer's table in that font, which
+ * layout reads.
  */
-export function takeMeasuredWidths(font: TextFont, glyphs: readonly string[], widths: readonly number[]): void {
+export function takeMeasuredWidths(measurer: TextMeasurer, font: TextFont, glyphs: readonly string[], widths: readonly number[]): void {
   for (let i = 0; i < glyphs.length; i++) {
     const key = widthCacheKey(glyphs[i], font);
     if (!textWidthCache.has(key)) textWidthCache.set(key, widths[i]);
   }
+  widthTableOf(glyphWidthsIn(measurer, font)).take(glyphs, widths);
 }
