@@ -1,5 +1,6 @@
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
 import { layoutPagesBackward, layoutPagesForward, type LaidOutPage, type PageContext } from "./pageLayout";
+import type { PagePicture } from "./pagePainting";
 import type { EdgeInsets } from "./pageStyle";
 import { glyphWidthsIn } from "./textWidthCache";
 import type { CellMetrics, TextParagraph } from "./textModel";
@@ -37,18 +38,17 @@ export interface LayoutPlace {
   char: number;
 }
 
-/** A chapter laid out around a place: the pages before it, nearest first, and the pages from it on. */
+/**
+ * A chapter laid out around a place: the pages before it, nearest first, and the pages from it on; with the
+ * picture of the first of those, where it was painted along.
+ */
 export interface LaidOutAround {
   backward: LaidOutPage[];
   forward: LaidOutPage[];
+  picture?: PagePicture;
 }
 
-/**
- * A chapter's pages around a place (its start unless told), laid out by the worker and sent as one array of
- * numbers: the counts of pages before and from the place, then per page (in chapter order) its line count and
- * whether it is to be laid out again after it, then per line its paragraph, start, next (−1 for none) and cut flag.
- */
-export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[], place: LayoutPlace = { paragraph: 0, char: 0 }): Int32Array {
+export function layoutAround(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[], place: LayoutPlace = { paragraph: 0, char: 0 }): LaidOutAround {
   const context: PageContext = {
     pageWidth: geometry.pageWidth,
     pageHeight: geometry.pageHeight,
@@ -58,9 +58,23 @@ export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, par
     glyphWidth: glyphWidthsIn(measurer, geometry.font),
     paragraphs,
   };
-  const backward = layoutPagesBackward(context, "", 0, place.paragraph, place.char);
-  const forward = layoutPagesForward(context, "", 0, place.paragraph, place.char);
-  const pages = [...backward.reverse(), ...forward];
+  return {
+    backward: layoutPagesBackward(context, "", 0, place.paragraph, place.char),
+    forward: layoutPagesForward(context, "", 0, place.paragraph, place.char),
+  };
+}
+
+/**
+ * A chapter's pages around a place (its start unless told), laid out by the worker and sent as one array of
+ * numbers: the counts of pages before and from the place, then per page (in chapter order) its line count and
+ * whether it is to be laid out again after it, then per line its paragraph, start, next (−1 for none) and cut flag.
+ */
+export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[], place?: LayoutPlace): Int32Array {
+  return encodeLayout(layoutAround(geometry, measurer, paragraphs, place));
+}
+
+export function encodeLayout({ backward, forward }: LaidOutAround): Int32Array {
+  const pages = [...backward].reverse().concat(forward);
   let size = 2;
   for (const page of pages) size += 2 + 4 * page.lines.lines.length;
   const wire = new Int32Array(size);

@@ -8,15 +8,16 @@ import { computeCellMetrics } from "./lineLayout";
 import { layoutFromWire, sameGeometry, type LaidOutAround, type PageGeometry } from "./chapterLayoutWire";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
-import type { PageStyle } from "./pageStyle";
+import { glyphGap, type PageStyle } from "./pageStyle";
+import { lineCosts, paragraphPreparer } from "./preparedText";
 import { paintWindowPage, renderPageWindow, type PageWindowHost } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
-import { splitFromWire } from "./splitTextIntoParagraphs";
+import { measuredFromWire, packTexts, splitFromWire, type SplitRequest } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
 import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths, widthCacheKey } from "./textWidthCache";
 import type { TextFont } from "../platform/textMeasurer";
-import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
+import { paragraphText, type CellMetrics, type PageLines, type TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
 export const initialPageBase = 100000000;
@@ -117,15 +118,17 @@ export class ReaderEngine implements PageWindowHost {
     // its first pages out, and the page's thread only takes the result.
     const inWorker = this.services.textMeasurer.measuresLikeWorkerCanvas === true;
     const geometry = this.pageGeometry();
+    const style = this.style;
     const wire = await this.services.workers.run(splitChapterJob, {
       source,
-      fonts: inWorker ? [this.style.bodyStyle] : [],
-      layout: inWorker ? geometry : undefined,
+      fonts: inWorker ? [style.bodyStyle] : [],
+      layout: inWorker ? { ...geometry, paint: style } : undefined,
     });
-    for (const { font, glyphs, widths } of wire.measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
-    this.chapterGlyphs = wire.measured[0]?.glyphs ?? [];
+    const measured = measuredFromWire(wire);
+    for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
+    this.chapterGlyphs = measured[0]?.glyphs ?? [];
     this.measuredFonts.clear();
-    for (const { font } of wire.measured) this.measuredFonts.add(fontKey(font));
+    for (const { font } of measured) this.measuredFonts.add(fontKey(font));
     const split = splitFromWire(wire);
     for (const line of split.log) this.debugLog(line);
     this.dropAllPages();
@@ -141,6 +144,7 @@ export class ReaderEngine implements PageWindowHost {
     if (!first) return 0;
     // Laid out for the page as it was when asked; a style or size changed since is laid out here again.
     const laidOut = wire.pages && sameGeometry(geometry, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
+    if (laidOut && this.style === style) laidOut.picture = wire.picture;
     return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
   }
 
@@ -266,7 +270,13 @@ export class ReaderEngine implements PageWindowHost {
     }
     // The view goes to the anchor's page first, so that the window is painted around the page it will show.
     this.resetToBase?.();
+    const shown = pages[backward.length];
+    if (laidOut?.picture && shown) {
+      shown.picture.value = laidOut.picture;
+      this.pictureWindowChanged?.([shown], []);
+    }
     if (forward.length > 0) this.renderPageWindow();
+    if (laidOut) this.prepareWhenIdle(anchor.chapter);
     this.pagesChanged?.();
     return 0;
   }
@@ -306,7 +316,7 @@ export class ReaderEngine implements PageWindowHost {
       const source = this.sourcesByChapter.get(chapter);
       const title = source?.title ?? "";
       const context = this.pageContext(chapter);
-      const byStart = new Map<string, TextPage>();
+      const byStart = new Map<number, TextPage>();
       for (const before of old) byStart.set(startKey(before.lines), before);
       const same = (lines: PageLines) => {
         const before = byStart.get(startKey(lines));
@@ -365,10 +375,15 @@ export class ReaderEngine implements PageWindowHost {
     const metrics = this.cellMetricsIn(style);
     const geometry = this.pageGeometry(style, metrics.body);
     const place = { paragraph: anchor.paragraph, char: anchor.char };
-    const request = { source, glyphs, fonts: glyphs.length > 0 ? [font] : [], layout: { ...geometry, place } };
+    const request: SplitRequest = {
+      paragraphs: packTexts(source.paragraphs.map(paragraphText)),
+      glyphs: packTexts(glyphs),
+      fonts: glyphs.length > 0 ? [font] : [],
+      layout: { ...geometry, place, paint: style },
+    };
     void this.services.workers.run(splitChapterJob, request).then(
       (wire) => {
-        for (const measured of wire.measured) takeMeasuredWidths(this.services.textMeasurer, measured.font, measured.glyphs, measured.widths);
+        for (const measured of measuredFromWire(wire)) takeMeasuredWidths(this.services.textMeasurer, measured.font, measured.glyphs, measured.widths);
         if (glyphs.length > 0 && glyphs === this.chapterGlyphs) this.measuredFonts.add(fontKey(font));
         // A later change, or a layout in this style since (a new size), takes it from here.
         if (change !== this.styleChanges || this.layoutStyle === style) return;
@@ -377,7 +392,9 @@ export class ReaderEngine implements PageWindowHost {
         const now = this.positionAnchor();
         const unmoved = now !== null && now.chapter === anchor.chapter && now.paragraph === anchor.paragraph && now.char === anchor.char;
         const current = unmoved && this.sourcesByChapter.get(anchor.chapter) === source && sameGeometry(geometry, this.pageGeometry());
-        this.relayoutKeepingPosition(current && wire.pages ? layoutFromWire(wire.pages, source.paragraphs, source.title, anchor.chapter) : undefined);
+        const laidOut = current && wire.pages ? layoutFromWire(wire.pages, source.paragraphs, source.title, anchor.chapter) : undefined;
+        if (laidOut) laidOut.picture = wire.picture;
+        this.relayoutKeepingPosition(laidOut);
       },
       () => {
         // Without the worker, the layout measures what it needs here.
@@ -386,6 +403,32 @@ export class ReaderEngine implements PageWindowHost {
         this.relayoutKeepingPosition();
       },
     );
+  }
+
+  /**
+   * Prepares the chapter's paragraphs for layout in the layout's style, a slice at a time while the page is idle:
+   * pages the worker laid out leave them unprepared here, and the layout of what follows a page shown later
+   * (see `relayoutAfterShownPage`) would otherwise prepare them all at once.
+   */
+  private prepareWhenIdle(chapter: number): void {
+    const style = this.layoutStyle;
+    const context = this.pageContext(chapter);
+    const prepare = paragraphPreparer(context.glyphWidth);
+    const cellWidth = context.metrics.cellWidth;
+    let next = 0;
+    const slice = () => {
+      if (this.layoutStyle !== style || this.paragraphsByChapter.get(chapter) !== context.paragraphs) return;
+      for (let units = 0; next < context.paragraphs.length && units < preparedSliceUnits; next++) {
+        const prepared = prepare(context.paragraphs[next]);
+        lineCosts(prepared, cellWidth, glyphGap);
+        units += prepared.text.length;
+      }
+      if (next < context.paragraphs.length) this.whenIdle(slice);
+    };
+    // Once the page the reader is to see is on screen.
+    const start = () => this.whenIdle(slice);
+    if (this.afterShown) this.afterShown(this.currentPageIndex?.() ?? initialPageBase, start);
+    else start();
   }
 
   /** Every page goes, and with it its picture. */
@@ -459,13 +502,17 @@ export class ReaderEngine implements PageWindowHost {
   }
 }
 
+/** About a millisecond of preparing on a phone. */
+const preparedSliceUnits = 4000;
+
 function fontKey(font: TextFont): string {
   return widthCacheKey("", font);
 }
 
-function startKey(lines: PageLines): string {
+/** Where a page starts, as one number: its first line's paragraph and offset. */
+function startKey(lines: PageLines): number {
   const first = lines.lines[0];
-  return first ? `${first.paragraph.paragraphIndex}:${first.start}` : "";
+  return first ? first.paragraph.paragraphIndex * 0x100000000 + first.start : -1;
 }
 
 function sameLines(a: PageLines, b: PageLines): boolean {

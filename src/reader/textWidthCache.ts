@@ -73,17 +73,18 @@ export class WidthTable {
     return width;
   }
 
-  /** Widths measured elsewhere in this table's style, kept as if measured here. */
-  take(characters: readonly string[], widths: readonly number[]): void {
-    for (let i = 0; i < characters.length; i++) {
-      const character = characters[i];
-      if (character.length === 1) {
-        const code = character.charCodeAt(0);
-        if (this.units[code] !== this.units[code]) this.units[code] = widths[i];
-      } else if (!this.clusters.has(character)) {
-        this.clusters.set(character, widths[i]);
-      }
-    }
+  /** Whether the width of a character is known here already. */
+  knows(character: string): boolean {
+    if (character.length !== 1) return this.clusters.has(character);
+    const width = this.units[character.charCodeAt(0)];
+    return width === width;
+  }
+
+  /** A width measured elsewhere in this table's style, kept as if measured here. */
+  take(character: string, width: number): void {
+    if (this.knows(character)) return;
+    if (character.length === 1) this.units[character.charCodeAt(0)] = width;
+    else this.clusters.set(character, width);
   }
 
   /** The width of the character of one code unit at `index` of `text`. */
@@ -112,10 +113,13 @@ export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
  * own canvas), taken into the cache as if measured here, and into the measurer's table in that font, which
  * layout reads.
  */
-export function takeMeasuredWidths(measurer: TextMeasurer, font: TextFont, glyphs: readonly string[], widths: readonly number[]): void {
+export function takeMeasuredWidths(measurer: TextMeasurer, font: TextFont, glyphs: readonly string[], widths: ArrayLike<number>): void {
+  const table = widthTableOf(glyphWidthsIn(measurer, font));
   for (let i = 0; i < glyphs.length; i++) {
+    // What the table knows, the cache had first: a chapter opened again costs nothing here.
+    if (table.knows(glyphs[i])) continue;
     const key = widthCacheKey(glyphs[i], font);
     if (!textWidthCache.has(key)) textWidthCache.set(key, widths[i]);
+    table.take(glyphs[i], widths[i]);
   }
-  widthTableOf(glyphWidthsIn(measurer, font)).take(glyphs, widths);
 }

@@ -133,7 +133,8 @@ export class CanvasPool {
     if (!known) return;
     this.replayed.delete(picture);
     this.held.delete(known.canvas);
-    this.spares.push(known.canvas);
+    // Spares beyond a pool's worth (those of a reader page that closed) are let go.
+    if (this.spares.length < canvasPoolSize) this.spares.push(known.canvas);
   }
 
   /**
@@ -141,8 +142,7 @@ export class CanvasPool {
    * spare, while the pool has fewer than `canvases`; else none.
    */
   unready(width: number, height: number, canvases: number): HTMLCanvasElement | null {
-    const key = `${width}x${height}`;
-    const waiting = [...this.spares, ...this.held.keys()].find((canvas) => !canvas.isConnected && this.ready.get(canvas) !== key);
+    const waiting = this.waitingCanvas(width, height);
     if (waiting) {
       if (!this.held.has(waiting)) this.fit(waiting, width, height);
       return waiting;
@@ -151,6 +151,17 @@ export class CanvasPool {
     const spare = this.make(width, height);
     this.spares.push(spare);
     return spare;
+  }
+
+  /** Whether `unready` would find work. */
+  needsReadying(width: number, height: number, canvases: number): boolean {
+    return this.size < canvases || this.waitingCanvas(width, height) !== undefined;
+  }
+
+  private waitingCanvas(width: number, height: number): HTMLCanvasElement | undefined {
+    const key = `${width}x${height}`;
+    const unready = (canvas: HTMLCanvasElement) => !canvas.isConnected && this.ready.get(canvas) !== key;
+    return this.spares.find(unready) ?? [...this.held.keys()].find(unready);
   }
 
   /** Draws on a spare, so that its buffers are made: a mark nobody sees, or the mark taken away again. */
@@ -246,7 +257,7 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
   let stopped = false;
   let scheduled = false;
   let wanted = 1;
-  let waiting: { index: number; work: () => void } | null = null;
+  let waiting: Array<{ index: number; work: () => void }> = [];
   // After the frame that composites what was just changed.
   const afterNextFrame = (work: () => void) => clock.nextFrame(() => clock.setTimeout(work, 0));
 
@@ -284,17 +295,20 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
   };
   const readySoon = () => {
     if (scheduled || stopped) return;
+    const area = host.pageAreaSize;
+    const ratio = readiness.ratio();
+    if (!pool.needsReadying(Math.ceil(area.width * ratio), Math.ceil(area.height * ratio), wanted)) return;
     scheduled = true;
     clock.whenIdle(readyOne);
   };
 
   const runWaiting = () => {
-    if (!waiting) return;
-    const picture = host.pageAt(waiting.index)?.picture.value;
-    if (picture && !pool.isOnScreen(picture)) return;
-    const { work } = waiting;
-    waiting = null;
-    work();
+    const ready = waiting.filter(({ index }) => {
+      const picture = host.pageAt(index)?.picture.value;
+      return !picture || pool.isOnScreen(picture);
+    });
+    waiting = waiting.filter((entry) => !ready.includes(entry));
+    for (const { work } of ready) work();
   };
   const unlisten = pool.shown.listen(() => {
     // A page has been shown: the rest of the pool may follow.
@@ -303,17 +317,24 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
     readySoon();
   });
 
+  // The pictures this view had drawn, to hand their canvases back when it goes.
+  const prepared = new Set<PagePicture>();
   host.pictureWindowChanged = (painted, dropped) => {
-    for (const picture of dropped) pool.release(picture);
+    for (const picture of dropped) {
+      pool.release(picture);
+      prepared.delete(picture);
+    }
     const ratio = readiness.ratio();
     for (const page of painted) {
       const picture = page.picture.value;
-      if (picture) pool.prepare(picture, ratio, readiness.raster);
+      if (!picture) continue;
+      pool.prepare(picture, ratio, readiness.raster);
+      prepared.add(picture);
     }
     readySoon();
   };
   host.afterShown = (index, work) => {
-    waiting = { index, work };
+    waiting.push({ index, work });
     runWaiting();
   };
   readySoon();
@@ -330,9 +351,10 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
     unlisten();
     host.pictureWindowChanged = null;
     host.afterShown = null;
+    for (const picture of prepared) pool.release(picture);
     // Whatever waited on the page being shown runs now.
     const left = waiting;
-    waiting = null;
-    left?.work();
+    waiting = [];
+    for (const { work } of left) work();
   };
 }
