@@ -33,10 +33,11 @@ export function renderPageWindow(host: PageWindowHost): void {
   const dropped: PagePicture[] = [];
   for (const index of old) {
     if (window.includes(index)) continue;
-    const page = host.pageAt(index);
-    if (page && page.picture.value) {
-      dropped.push(page.picture.value);
-      page.picture.value = null;
+    const picture = host.pageAt(index)?.picture;
+    const shown = picture?.peek();
+    if (picture && shown) {
+      dropped.push(shown);
+      picture.value = null;
     }
   }
   const painted = paintIfMissing(host, current);
@@ -55,7 +56,7 @@ export function paintWindowPage(host: PageWindowHost, index: number): void {
 
 function paintIfMissing(host: PageWindowHost, index: number): TextPage | null {
   const page = host.pageAt(index);
-  if (!page || page.picture.value) return null;
+  if (!page || page.picture.peek()) return null;
   page.picture.value = host.paint(page.lines);
   return page;
 }
@@ -67,7 +68,7 @@ function missingNeighbours(host: PageWindowHost): number[] {
   const current = window[2];
   return [current + 1, current - 1, current + 2, current - 2].filter((index) => {
     const page = host.pageAt(index);
-    return page !== null && !page.picture.value;
+    return page !== null && !page.picture.peek();
   });
 }
 

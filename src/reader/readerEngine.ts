@@ -4,7 +4,7 @@ import type { Platform } from "../platform/Platform";
 import { Observable } from "../state/observable";
 import { Broadcast } from "../platform/broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
-import { computeCellMetrics } from "./lineLayout";
+import { computeCellMetrics, referenceWideGlyph } from "./lineLayout";
 import { layoutFromWire, sameGeometry, type LaidOutAround, type PageGeometry } from "./chapterLayoutWire";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
@@ -441,7 +441,7 @@ export class ReaderEngine implements PageWindowHost {
   private dropPictures(pages: readonly TextPage[]): void {
     const dropped: PagePicture[] = [];
     for (const page of pages) {
-      const picture = page.picture.value;
+      const picture = page.picture.peek();
       if (!picture) continue;
       dropped.push(picture);
       page.picture.value = null;
@@ -452,6 +452,13 @@ export class ReaderEngine implements PageWindowHost {
   private onPageSizeKnown(): void {
     clearTextWidths();
     this.refreshCellMetrics();
+    // The split worker starts, and loads the fonts, while nothing waits on it yet.
+    if (this.services.textMeasurer.measuresLikeWorkerCanvas === true) {
+      this.whenIdle(() => {
+        const request: SplitRequest = { fonts: [this.style.bodyStyle], glyphs: packTexts([referenceWideGlyph]) };
+        this.services.workers.run(splitChapterJob, request).catch(() => {});
+      });
+    }
   }
 
   private refreshCellMetrics(): void {

@@ -51,13 +51,14 @@ export function clearTextWidths(): void {
 }
 
 /**
- * The widths of a glyph-width function by character: a flat table for the single code units of the basic plane,
- * which are nearly all a chapter holds, and a map for characters of several units (pairs of surrogates, letters
- * with combining accents, joined emoji), each measured whole.
+ * The widths of a glyph-width function by character: flat tables for the single code units of the basic plane,
+ * which are nearly all a chapter holds (one table of 256 units for each block a chapter uses), and a map for
+ * characters of several units (pairs of surrogates, letters with combining accents, joined emoji), each measured
+ * whole.
  */
 export class WidthTable {
-  /** By code unit of the basic plane; NaN until measured. */
-  readonly units = new Float64Array(0x10000).fill(Number.NaN);
+  /** By code unit, in blocks of 256; NaN until measured. */
+  private readonly blocks: Array<Float64Array | undefined> = new Array(256);
   private readonly clusters = new Map<string, number>();
 
   constructor(private readonly glyphWidth: GlyphWidth) {}
@@ -76,26 +77,37 @@ export class WidthTable {
   /** Whether the width of a character is known here already. */
   knows(character: string): boolean {
     if (character.length !== 1) return this.clusters.has(character);
-    const width = this.units[character.charCodeAt(0)];
+    const code = character.charCodeAt(0);
+    const width = this.blocks[code >> 8]?.[code & 0xff] ?? Number.NaN;
     return width === width;
   }
 
   /** A width measured elsewhere in this table's style, kept as if measured here. */
   take(character: string, width: number): void {
     if (this.knows(character)) return;
-    if (character.length === 1) this.units[character.charCodeAt(0)] = width;
+    if (character.length === 1) this.blockOf(character.charCodeAt(0))[character.charCodeAt(0) & 0xff] = width;
     else this.clusters.set(character, width);
   }
 
   /** The width of the character of one code unit at `index` of `text`. */
   unitAt(text: string, index: number): number {
     const code = text.charCodeAt(index);
-    let width = this.units[code];
+    const block = this.blockOf(code);
+    let width = block[code & 0xff];
     if (width !== width) {
       width = this.glyphWidth(text[index]);
-      this.units[code] = width;
+      block[code & 0xff] = width;
     }
     return width;
+  }
+
+  private blockOf(code: number): Float64Array {
+    let block = this.blocks[code >> 8];
+    if (!block) {
+      block = new Float64Array(256).fill(Number.NaN);
+      this.blocks[code >> 8] = block;
+    }
+    return block;
   }
 }
 

@@ -99,9 +99,11 @@ export class CanvasPool {
     canvas.dataset.glyphs = String(picture.glyphs.length);
     const context = context2d(canvas);
     if (context && bitmap) {
+      // The pixels replace whatever the canvas showed before, transparent ones included.
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
+      context.globalCompositeOperation = "copy";
       context.drawImage(bitmap, 0, 0);
+      context.globalCompositeOperation = "source-over";
     } else if (context) {
       replayPicture(context, picture, ratio);
     }
@@ -304,7 +306,7 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
 
   const runWaiting = () => {
     const ready = waiting.filter(({ index }) => {
-      const picture = host.pageAt(index)?.picture.value;
+      const picture = host.pageAt(index)?.picture.peek();
       return !picture || pool.isOnScreen(picture);
     });
     waiting = waiting.filter((entry) => !ready.includes(entry));
@@ -326,7 +328,7 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
     }
     const ratio = readiness.ratio();
     for (const page of painted) {
-      const picture = page.picture.value;
+      const picture = page.picture.peek();
       if (!picture) continue;
       pool.prepare(picture, ratio, readiness.raster);
       prepared.add(picture);
