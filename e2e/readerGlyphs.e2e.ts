@@ -59,7 +59,11 @@ describe("characters of several code units in the reader", () => {
   // draw what the browser draws for the whole character, not a box or a glyph for each of its parts.
   it("draws each as the one character the browser itself draws, and keeps positions across a reload", async () => {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
     await openChapter(page);
+    // The glyphs are drawn off the page's thread, by a worker of the shipped bundle.
+    expect(workers.some((url) => url.includes("pageRasterWorker"))).toBe(true);
     for (const text of [...characters, "😀"]) expect(await glyph(page, text), text).toEqual({ found: true, same: true, inked: true });
     // No part of one is ever a glyph of its own.
     for (const part of ["\ud842", "\ude00", "👨", "\u200d", "🇨", "\u0301"]) expect(await glyph(page, part), part).toMatchObject({ found: false });

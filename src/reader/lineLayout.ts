@@ -187,6 +187,7 @@ export function forwardBreaks(context: LineContext, paragraph: TextParagraph, pr
   byParagraph.set(paragraph, breaks);
   return breaks;
 }
+
 /**
  * How many lines the paragraph's glyphs before `end` take when broken as forwards. Breaking the head alone
  * gives the paragraph's own lines for as long as a line's fitting stops before `end`; the first line whose

@@ -310,6 +310,17 @@ describe("a style change where the split worker measures as the page does", () =
     expect(shape(h.engine)).toEqual(shape(here.engine));
   });
 
+  it("lays a change that keeps the font (night mode, a background) out at once, without the worker", async () => {
+    const { h, workers } = await openedWithWorker();
+    h.show(initialPageBase + 5);
+    const anchor = firstLine(h.engine.pageAt(initialPageBase + 5));
+    const asked = workers.requests.length;
+    h.engine.applyPageStyle(testStyle({ background: 0xff1c1c1c, bodyStyle: { color: 0xffffffff, fontSize: 24, fontWeight: 400 } }));
+    expect(workers.requests.length).toBe(asked);
+    expect(firstLine(h.engine.pageAt(initialPageBase))).toEqual(anchor);
+    expect(h.engine.pageAt(initialPageBase)!.picture.value!.style.color).toBe(0xffffffff);
+  });
+
   it("lays out at the new position, with the widths the worker measured, when the page was turned meanwhile", async () => {
     const { h, measurer, workers, clock } = await openedWithWorker();
     h.show(initialPageBase + 5);

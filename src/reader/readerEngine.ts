@@ -149,9 +149,9 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   /**
-   * A new style. Where the split worker measures as this page does and the chapter's characters are not yet
-   * measured in the new font, the worker measures them and the chapter is laid out again when they arrive; the
-   * pages shown meanwhile stay as they were. Otherwise the chapter is laid out again at once.
+   * A new style, the chapter laid out again at the same position. A new font goes to the split worker where it
+   * measures as this page does (see `relayoutInStyle`): the pages shown meanwhile stay as they were. A style
+   * that keeps the font (a colour, a background) is laid out again at once, over what is prepared already.
    */
   applyPageStyle(style: PageStyle): void {
     this.style = style;
@@ -365,12 +365,13 @@ export class ReaderEngine implements PageWindowHost {
     const change = ++this.styleChanges;
     const anchor = this.positionAnchor();
     const source = anchor && this.sourcesByChapter.get(anchor.chapter);
-    if (this.services.textMeasurer.measuresLikeWorkerCanvas !== true || !anchor || source?.kind !== "paragraphs") {
+    const font = style.bodyStyle;
+    const sameFont = fontKey(font) === fontKey(this.layoutStyle.bodyStyle);
+    if (this.services.textMeasurer.measuresLikeWorkerCanvas !== true || !anchor || source?.kind !== "paragraphs" || sameFont) {
       this.refreshCellMetrics();
       this.relayoutKeepingPosition();
       return;
     }
-    const font = style.bodyStyle;
     const glyphs = this.measuredFonts.has(fontKey(font)) ? [] : this.chapterGlyphs;
     const metrics = this.cellMetricsIn(style);
     const geometry = this.pageGeometry(style, metrics.body);
