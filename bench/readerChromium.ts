@@ -145,7 +145,7 @@ async function main() {
     };
     const first = await openChapter();
     const again: Array<ReturnType<typeof openFigures>> = [];
-    for (let i = 0; i < 5; i++) again.push(await openChapter());
+    for (let i = 0; i < 9; i++) again.push(await openChapter());
     const pages = await call(page, (bench) => bench.pageCount());
     const size = await call(page, (bench) => bench.pageSize());
 
@@ -172,8 +172,8 @@ async function main() {
       ["first open: main-thread tasks to first page composited", ms(first.tasksMs), "at most 16 ms"],
       ["  on the clock", ms(first.wallMs), ""],
       ["  longest task, GC left out", ms(first.longestMs), ""],
-      ["re-open: main-thread tasks (median of 5)", ms(median(again.map((a) => a.tasksMs))), "at most 10 ms"],
-      ["  worst of 5", ms(Math.max(...again.map((a) => a.tasksMs))), ""],
+      ["re-open: main-thread tasks (median of 9)", ms(median(again.map((a) => a.tasksMs))), "at most 10 ms"],
+      ["  worst of 9", ms(Math.max(...again.map((a) => a.tasksMs))), ""],
       ...turnRow("forward", forward),
       ...turnRow("backward", backward),
       ["font-size change to 36 px, longest task", ms(bigStyleMs), "at most 16 ms"],
