@@ -118,4 +118,24 @@ describe("the newcomer offer in chromium", () => {
     expect(await page.evaluate(() => window.__velinor!.store().getBool("isCloseAd"))).toBe(true);
     await page.close();
   });
+
+  it("opens one payment sheet and makes one order for a double tap on 立即开通", async () => {
+    const page = await freshPhone("/probe/newcomerOffer", { ads: true });
+    await page.locator("[data-member-offer]").waitFor();
+    await page.locator('[data-pay-choice="alipay"]').click();
+    await page.locator("[data-offer-agreement]").click();
+    const orders = () => servers.received("payment").filter((request) => request.path.endsWith("order/createTc")).length;
+    const before = orders();
+    await page.locator("[data-offer-pay]").dblclick();
+    const sheet = page.locator('[data-phone-app-sheet="alipay-pay"]');
+    await sheet.waitFor();
+    // Time enough for a second order's sheet to come, had one been made.
+    await page.waitForTimeout(1000);
+    expect(await page.locator("[data-phone-app-sheet]").count()).toBe(1);
+    expect(orders() - before).toBe(1);
+    await sheet.locator("[data-sheet-cancel]").click();
+    await page.getByText("支付失败").waitFor();
+    expect(await page.locator("[data-member-offer]").count()).toBe(1);
+    await page.close();
+  });
 });
