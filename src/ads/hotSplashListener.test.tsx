@@ -63,6 +63,21 @@ describe("the return-to-foreground splash", () => {
     expect(returnSplash(r)).not.toBeNull();
   });
 
+  it("keeps the back key from the shell under it while it shows, as the cold splash does", async () => {
+    const r = await onMainShell();
+    await comeBack(r);
+    for (let press = 0; press < 2; press++) await act(() => r.platform.backKey.press());
+    await r.app.advance(0);
+    expect(returnSplash(r)).not.toBeNull();
+    expect([r.stack(), r.platform.app.requests]).toEqual([["/main"], []]);
+
+    await r.app.advance(500);
+    r.app.tap('[data-root-overlay] button[aria-label="跳过"]');
+    await r.app.advance(0);
+    await act(() => r.platform.backKey.press());
+    expect(r.platform.app.requests).toHaveLength(1);
+  });
+
   it.each([
     ["while the cold splash is open", async (r: SplashRig) => act(() => showColdSplashAd(r.splash, r.splash.splashContext))],
     ["for a member", async () => void (await adHelper().setVipStatus(true))],
