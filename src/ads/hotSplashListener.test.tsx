@@ -3,7 +3,6 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { adHelper, adManager } from "./ads";
 import { HotSplashListener, HotSplashState } from "./hotSplashListener";
-import { showColdSplashAd } from "./splashAds";
 import { createSplashRig, type SplashRig } from "./splashTesting";
 
 let rig: SplashRig | undefined;
@@ -18,7 +17,7 @@ const mainWithListener = [{ name: "/main", page: () => <HotSplashListener><p dat
 async function onMainShell() {
   const r = (rig = await createSplashRig({ routes: mainWithListener }));
   await r.startSdk();
-  act(() => showColdSplashAd(r.splash, r.splash.splashContext));
+  act(() => r.showColdSplash());
   await r.app.advance(500);
   r.app.tap('[data-host-ad="splash"] button[aria-label="跳过"]');
   await r.until(() => r.stack()[0] === "/main");
@@ -79,7 +78,7 @@ describe("the return-to-foreground splash", () => {
   });
 
   it.each([
-    ["while the cold splash is open", async (r: SplashRig) => act(() => showColdSplashAd(r.splash, r.splash.splashContext))],
+    ["while the cold splash is open", async (r: SplashRig) => act(() => r.showColdSplash())],
     ["for a member", async () => void (await adHelper().setVipStatus(true))],
     ["before any cold splash was asked for", async () => {}],
   ])("shows nothing %s", async (_case, arrange) => {
