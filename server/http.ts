@@ -2,7 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ServerContext } from "./context";
-import { ApiError, MAX_BODY_BYTES } from "./wire";
+import { ApiError, MAX_BODY_BYTES, parseJsonObject } from "./wire";
 
 /** CORS for the app's page only: other origins get no CORS headers, so their browsers keep the replies from them. */
 export function appCors(ctx: ServerContext): MiddlewareHandler {
@@ -62,4 +62,14 @@ export async function readBodyText(c: Context, maxBytes = MAX_BODY_BYTES): Promi
 export function internalError(ctx: ServerContext, where: string, error: unknown): ApiError {
   ctx.log(`${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   return new ApiError(500, "服务器内部错误");
+}
+
+/**
+ * The JSON body of a message between servers. Any other content type is refused: a web page can send a text/plain
+ * POST to any address without asking, but never an application/json one without the server's leave.
+ */
+export async function readJsonRequest(c: Context, maxBytes = MAX_BODY_BYTES): Promise<Record<string, unknown>> {
+  const type = (c.req.header("Content-Type") ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json") throw new ApiError(415, "请求格式错误");
+  return parseJsonObject(await readBodyText(c, maxBytes));
 }

@@ -276,11 +276,11 @@ export function createMainApi(ctx: ServerContext): Hono {
     return loginResult(ctx, account, issueToken(ctx, account.id));
   });
 
-  route("/login/doWechatLogin", ({ params }) => {
+  route("/login/doWechatLogin", async ({ params }) => {
     const code = requireText(params, "code").trim();
     if (!/^[A-Za-z0-9_-]{4,128}$/.test(code)) throw new ApiError(400, "微信授权失败");
-    // The stand-in WeChat app hands out one code per WeChat user, so the code names the user.
-    const wechatId = hashSecret(`wechat:${code}`);
+    // The code is WeChat's, good for one exchange: WeChat answers with the user's id for this application.
+    const wechatId = await wechatOpenid(ctx, code);
     const account =
       (ctx.db.prepare("SELECT * FROM accounts WHERE login_type = ? AND wechat_id = ?").get(LOGIN_WECHAT, wechatId) as
         | AccountRow
@@ -316,6 +316,27 @@ const MAX_HOT_CALLERS = 10_000;
 const SMS_RESEND_MS = 60_000;
 const SMS_VALID_MS = 5 * 60_000;
 const SMS_MAX_ATTEMPTS = 5;
+
+/** Exchanges an authorisation code with WeChat, server to server, for the openid of its user. */
+async function wechatOpenid(ctx: ServerContext, code: string): Promise<string> {
+  const query = new URLSearchParams({
+    appid: ctx.settings.wechatAppId,
+    secret: ctx.settings.wechatAppSecret,
+    code,
+    grant_type: "authorization_code",
+  });
+  let reply: unknown;
+  try {
+    const response = await ctx.fetch(new Request(`${ctx.bases.provider}sns/oauth2/access_token?${query}`));
+    reply = await response.json();
+  } catch (error) {
+    ctx.log(`main: WeChat unreachable: ${String(error)}`);
+    throw new ApiError(502, "微信登录暂不可用，请稍后再试");
+  }
+  const openid = typeof reply === "object" && reply !== null ? (reply as Record<string, unknown>).openid : undefined;
+  if (typeof openid !== "string" || !/^[A-Za-z0-9_-]{1,64}$/.test(openid)) throw new ApiError(400, "微信授权失败");
+  return openid;
+}
 
 function requireMobile(params: Map<string, string>): string {
   const mobile = requireText(params, "mobile").trim();
