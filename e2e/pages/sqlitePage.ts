@@ -9,6 +9,15 @@ async function open() {
   return factory.open(`${folder}/recordDb.db`, { version: 1, onCreate: async (db) => void (await db.execute(CREATE_CHAPTER_TABLE)) });
 }
 
+/** The outcome of a call as plain data, a failure as the name of its error. */
+async function outcome<T>(run: () => Promise<T>): Promise<{ value: T } | { error: string }> {
+  try {
+    return { value: await run() };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
+}
+
 Object.assign(window, {
   sqliteCheck: {
     async write(chapterId: number, content: string) {
@@ -23,6 +32,23 @@ Object.assign(window, {
         version: await db.query("PRAGMA user_version"),
         rows: await db.query("SELECT keyId, chapter_id, content FROM chapterRecord ORDER BY keyId"),
       };
+    },
+    /** Like write and read, with a failure given as its error's name. */
+    tryWrite: (chapterId: number, content: string) =>
+      outcome(async () => (await open()).execute("INSERT INTO chapterRecord (keyId, chapter_id, content) VALUES (?, ?, ?)", [null, chapterId, content])),
+    tryRead: () => outcome(async () => (await open()).query("SELECT chapter_id FROM chapterRecord ORDER BY keyId")),
+    /** The files of the storage pool, whoever holds it. */
+    async poolFiles() {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+        for await (const [name, entry] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (entry.kind === "directory") await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          else names.push(`${prefix}${name}`);
+        }
+      };
+      await walk(root, "");
+      return names.filter((name) => name.startsWith(".opfs-sahpool/")).sort();
     },
   },
 });
