@@ -34,10 +34,15 @@ let ourTurn = false;
 // Counted from the worker's start, so that while another window holds the pool every request is refused at once.
 const graceOver = delay(turnGraceMs).then(() => false);
 const turn = new Promise<void>((resolve) => {
-  // Held until the worker ends: the page's close, a reload or a crash lets go of it with the files.
-  void navigator.locks.request(poolLockName, () => {
+  const take = () => {
     ourTurn = true;
     resolve();
+  };
+  // A browser without locks leaves it to the pool itself to find its files held.
+  if (!("locks" in navigator)) return take();
+  // Held until the worker ends: the page's close, a reload or a crash lets go of it with the files.
+  void navigator.locks.request(poolLockName, () => {
+    take();
     return new Promise<never>(() => {});
   });
 });
