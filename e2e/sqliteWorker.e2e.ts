@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CREATE_CHAPTER_TABLE } from "../src/core/chapterDatabase";
 import { launchBrowser } from "./support/chromium";
 import { serveBuiltPage, startDevServer, type PageServer } from "./support/pages";
+import { poolFiles } from "./support/poolFiles";
 
 let dev: PageServer;
 let built: PageServer;
@@ -62,7 +63,6 @@ interface Check {
   write(id: number, text: string): Promise<unknown>;
   tryWrite(id: number, text: string): Promise<Outcome>;
   tryRead(): Promise<Outcome>;
-  poolFiles(): Promise<string[]>;
 }
 const check = <K extends keyof Check>(page: Page, name: K, ...args: Parameters<Check[K]>) =>
   page.evaluate(
@@ -82,14 +82,14 @@ describe("SQLite of one app in two windows", () => {
     const context = await browser.newContext();
     const first = await openCheckPage(bases["built page"], context);
     await check(first, "write", 35, "第一章");
-    const files = await check(first, "poolFiles");
+    const files = await poolFiles(first);
     expect(files.length).toBeGreaterThan(0);
 
     const second = await openCheckPage(bases["built page"], context);
     expect(await check(second, "tryRead")).toEqual({ error: "StorageBusyError" });
     expect(await check(second, "tryWrite", 36, "不该写入")).toEqual({ error: "StorageBusyError" });
     expect(await check(first, "tryWrite", 37, "第三章")).toMatchObject({ value: { changes: 1 } });
-    expect(await check(second, "poolFiles")).toEqual(files);
+    expect(await poolFiles(second)).toEqual(files);
 
     await first.close();
     // The second window's turn comes when the first has let go; no reload is needed.
@@ -99,7 +99,7 @@ describe("SQLite of one app in two windows", () => {
       { polling: 250, timeout: 15000 },
     );
     expect(await check(second, "tryRead")).toEqual({ value: [{ chapter_id: 35 }, { chapter_id: 37 }] });
-    expect(await check(second, "poolFiles")).toEqual(files);
+    expect(await poolFiles(second)).toEqual(files);
     await context.close();
   });
 

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
 import { startAppHarness, type AppHarness } from "./support/app";
+import { poolFiles } from "./support/poolFiles";
 
 // The app open in one tab and then opened again in another, on the browser platform: the storage pool of SQLite
 // serves one tab at a time.
@@ -24,20 +25,6 @@ const topRoute = (page: Page) => page.evaluate(() => document.querySelector("[da
 const waitForTop = (page: Page, route: string) =>
   page.waitForFunction((name) => document.querySelector("[data-route-top]")?.getAttribute("data-route") === name, route);
 const chapterFetches = () => servers.received("main").filter((request) => request.path.endsWith("audiobook/showChapter")).length;
-
-/** The files of the storage pool in the origin's private file system. */
-const poolFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const names: string[] = [];
-    const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, entry] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (entry.kind === "directory") await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else names.push(`${prefix}${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), "");
-    return names.filter((name) => name.startsWith(".opfs-sahpool/")).sort();
-  });
 
 /** Opens the reader from the introduction; true when it shows the chapter, false when the tab says another has the app. */
 async function read(page: Page): Promise<boolean> {

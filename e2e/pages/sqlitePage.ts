@@ -37,19 +37,6 @@ Object.assign(window, {
     tryWrite: (chapterId: number, content: string) =>
       outcome(async () => (await open()).execute("INSERT INTO chapterRecord (keyId, chapter_id, content) VALUES (?, ?, ?)", [null, chapterId, content])),
     tryRead: () => outcome(async () => (await open()).query("SELECT chapter_id FROM chapterRecord ORDER BY keyId")),
-    /** The files of the storage pool, whoever holds it. */
-    async poolFiles() {
-      const root = await navigator.storage.getDirectory();
-      const names: string[] = [];
-      const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
-        for await (const [name, entry] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-          if (entry.kind === "directory") await walk(entry as FileSystemDirectoryHandle, `${prefix}${name}/`);
-          else names.push(`${prefix}${name}`);
-        }
-      };
-      await walk(root, "");
-      return names.filter((name) => name.startsWith(".opfs-sahpool/")).sort();
-    },
   },
 });
 document.title = "sqlite ready";
