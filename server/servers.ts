@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defaultReportSwitches, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
 import { openDatabase } from "./database";
+import { startHousekeeping } from "./housekeeping";
 import { collapseSlashes } from "./http";
 import { createBusinessService } from "./businessService";
 import { createMainApi } from "./mainApi";
@@ -84,8 +85,14 @@ function portOf(ports: StartOptions["ports"], name: ServiceName | "app", fallbac
   return ports?.[name] ?? fallback;
 }
 
-function listen(app: Hono, host: string, port: number): Promise<{ server: Server; port: number }> {
-  const server = createAdaptorServer({ fetch: collapseSlashes(app) }) as Server;
+function listen(app: Hono, host: string, port: number, settings: ServerSettings): Promise<{ server: Server; port: number }> {
+  // A caller that is slow to send its headers or its body holds a connection only so long, then is answered 408.
+  const serverOptions = {
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+  };
+  const server = createAdaptorServer({ fetch: collapseSlashes(app), serverOptions }) as Server;
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -124,6 +131,7 @@ function prepare(options: StartOptions): Prepared {
     ...options.settings,
     dataDir,
     smsCode: options.smsCode ?? options.settings?.smsCode ?? defaultSettings.smsCode,
+    smsKey: options.settings?.smsKey ?? randomBytes(32).toString("hex"),
   };
   checkKey("key1", settings.key1);
   checkKey("key2", settings.key2);
@@ -143,11 +151,13 @@ function prepare(options: StartOptions): Prepared {
     reportSwitches: { ...defaultReportSwitches, ...options.reportSwitches },
     received: [],
   };
+  const stopHousekeeping = startHousekeeping(ctx);
   return {
     ctx,
     settings,
     dataDir,
     release() {
+      stopHousekeeping();
       db.close();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },
@@ -196,7 +206,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "", provider: "" };
     if (options.staticDir !== undefined) {
       const appHost = options.appHost ?? "127.0.0.1";
-      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080));
+      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080), settings);
       servers.push(server);
       const shown = appHost === "127.0.0.1" ? "localhost" : hostForUrl(appHost);
       urls.app = `http://${shown}:${port}/`;
@@ -211,7 +221,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       ["provider", settings.providerHost, settings.providerPort],
     ];
     for (const [name, host, defaultPort] of plan) {
-      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort));
+      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort), settings);
       servers.push(server);
       const base = `http://${hostForUrl(host)}:${port}/`;
       ctx.bases[name] = base;

@@ -22,6 +22,14 @@ export interface ServerSettings {
   key2: string;
   /** The code that the SMS endpoint "sends"; when absent every send makes a fresh random code. */
   smsCode: string | undefined;
+  /**
+   * The key of the SMS codes' keyed hashes. Absent: a random key per start, so a copy of the database alone never
+   * gives a code back, and codes sent before a restart lapse with it.
+   */
+  smsKey: string | undefined;
+  /** How long a connection may take to send its headers, and its whole request; then it is answered 408. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Origins of the app page that may call the services from the browser. */
   appOrigins: string[];
   /** The app's WeChat application id, as the app registers it with WeChat (the build's). */
@@ -70,6 +78,9 @@ export const defaultSettings: ServerSettings = {
   key1: DEFAULT_KEY1,
   key2: DEFAULT_KEY2,
   smsCode: undefined,
+  smsKey: undefined,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
   appOrigins: DEFAULT_APP_ORIGINS,
   wechatAppId: DEFAULT_WECHAT_APP_ID,
   wechatAppSecret: "",
@@ -117,6 +128,9 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     key1: checkKey("VELINOR_KEY1", text("VELINOR_KEY1", DEFAULT_KEY1)),
     key2: checkKey("VELINOR_KEY2", text("VELINOR_KEY2", DEFAULT_KEY2)),
     smsCode: env.VELINOR_SMS_CODE === "" ? undefined : env.VELINOR_SMS_CODE,
+    smsKey: env.VELINOR_SMS_KEY === "" ? undefined : env.VELINOR_SMS_KEY,
+    headersTimeoutMs: defaultSettings.headersTimeoutMs,
+    requestTimeoutMs: defaultSettings.requestTimeoutMs,
     appOrigins:
       origins === undefined || origins.trim() === ""
         ? DEFAULT_APP_ORIGINS

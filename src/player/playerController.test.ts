@@ -4,6 +4,9 @@ import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
 import { TimerSetType } from "./timerSetType";
 import { setRefreshed } from "../state/observable";
+import { chapterDatabase } from "../core/dataServices";
+import { leaveNoRoom } from "../core/dataServicesTesting";
+import { storageFullToast } from "../core/storageToasts";
 
 const text = (n: number) => "字".repeat(n);
 
@@ -22,6 +25,19 @@ async function setUp(texts = [text(100), text(100), text(100)]) {
   const audio = env.platform.audioPlayers[0];
   return { env, player, clock, audio };
 }
+
+describe("PlayerController: a chapter that cannot be stored", () => {
+  it("is played from the reply that brought it, and the player says that storage is full", async () => {
+    const { env, player, clock, audio } = await setUp([text(6000), text(10)]);
+    await leaveNoRoom(await chapterDatabase().openChapterDatabase());
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(env.toasts).toEqual([storageFullToast]);
+    expect(env.platform.speech.syntheses[0]).toMatchObject({ text: text(4000), path: expect.stringMatching(/_1001\.wav$/) });
+    expect(audio.state).toBe("playing");
+    expect(await env.row(101)).toBeUndefined();
+  });
+});
 
 describe("PlayerController: preparing and playing a chapter", () => {
   it("synthesises the first 4000 characters to a Music file named by time and row id, stores the path and plays it", async () => {

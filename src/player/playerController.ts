@@ -13,6 +13,7 @@ import { Observable, setRefreshed } from "../state/observable";
 import { AppRoutes } from "../core/appRoutes";
 import { AppEvents } from "../core/eventBus";
 import { speechFilePath, synthesisCharacterLimit } from "../core/speechFiles";
+import { storageFailureToast } from "../core/storageToasts";
 
 /**
  * The waits before each restart of a chapter's preparation after consecutive failures; after the last the player
@@ -194,7 +195,7 @@ export class PlayerController extends Controller {
 
   async prepareChapterAudio(chapter: ChapterItem): Promise<void> {
     try {
-      const record = await this.env.getChapter(chapter.chapterId);
+      const record = await this.env.getChapter(chapter.chapterId, (error) => this.tellStorageFailure(error));
       if (record.ttsPath !== "" && (await this.fileExists(record.ttsPath))) {
         this.stopPreparingProgress();
         await this.playFile(record, record.ttsPath);
@@ -216,7 +217,14 @@ export class PlayerController extends Controller {
     } catch (error) {
       this.stopPreparingProgress();
       this.env.debugLog(`捕获失败：${String(error)}`);
+      this.tellStorageFailure(error);
     }
+  }
+
+  /** A full disk or a storage held by another window is the user's to mend: it is told, where other failures are only logged. */
+  private tellStorageFailure(error: unknown): void {
+    const toast = storageFailureToast(error);
+    if (toast !== null) this.env.showToast(toast);
   }
 
   async onSynthesisResult(answer: number, record: ChapterItem, path: string): Promise<void> {
