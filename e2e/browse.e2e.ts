@@ -8,6 +8,7 @@ import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness } from "./support/app";
 import { forwardServices } from "./support/services";
+import { fingerOn } from "./support/touch";
 
 // The browsing and shelf pages of the built app, mounted through the test entry, against the stand-in servers.
 let servers: RunningServers;
@@ -42,6 +43,37 @@ afterAll(async () => {
 const topRoute = (page: Page) => page.evaluate(() => document.querySelector("[data-route-top]")?.getAttribute("data-route"));
 const rows = (page: Page, route: string) => page.locator(`[data-route="${route}"] [data-book-row]`);
 
+const asked = (path: string) => servers.received("main").filter((request) => request.path.endsWith(path)).map((request) => request.params.page);
+
+/**
+ * Pulls the list of `route` down from its top, over its first book, by a finger and then by a mouse; each pull
+ * must ask for page 1 again (`path` on the main API) and open no book.
+ */
+async function pullRefreshes(page: Page, route: string, path: string): Promise<void> {
+  const list = page.locator(`[data-route="${route}"] [data-refresh-list]`);
+  const row = (await rows(page, route).first().boundingBox())!;
+  const x = row.x + row.width / 2;
+  const from = row.y + 10;
+  const finger = await fingerOn(page);
+  for (const pull of [
+    () => finger.pull(x, from, from + 200),
+    async () => {
+      await page.mouse.move(x, from);
+      await page.mouse.down();
+      await page.mouse.move(x, from + 200, { steps: 16 });
+      await page.mouse.up();
+    },
+  ]) {
+    const before = asked(path).length;
+    await pull();
+    await list.locator('[data-refresh-header="refreshing"]').waitFor({ state: "detached" });
+    // A click made by the release would open the book (after its permission check) within a few frames.
+    await page.waitForTimeout(300);
+    expect(asked(path).slice(before)).toEqual(["1"]);
+    expect(await topRoute(page)).toBe(route);
+  }
+}
+
 async function tourist(): Promise<string> {
   const reply = await postEncrypted(servers.urls.main, "/login/doRegisterTourist", DEFAULT_KEY2, {});
   return (reply.data as { token: string }).token;
@@ -60,6 +92,14 @@ describe("the category pages in chromium", () => {
     await page.locator('[data-route="/novelClassificationDetails"] [data-refresh-footer="noMore"]').waitFor();
     const pages = servers.received("main").filter((request) => request.path.endsWith("audiobook/categoryRank")).map((request) => request.params.page);
     expect(pages).toEqual(["1", "2"]);
+    await page.close();
+  });
+
+  it("refreshes its list when pulled down by a finger or a mouse, and opens no book", async () => {
+    const page = await app.openRoute("/novelClassification");
+    await page.locator('[data-category="wuXia"]').click();
+    await rows(page, "/novelClassificationDetails").nth(19).waitFor();
+    await pullRefreshes(page, "/novelClassificationDetails", "audiobook/categoryRank");
     await page.close();
   });
 });
@@ -88,6 +128,15 @@ describe("the ranking and search pages in chromium", () => {
       const cover = document.querySelector<HTMLImageElement>('[data-book-row="5"] img[src*="covers/5.png"]');
       return cover !== null && cover.complete && cover.naturalWidth > 0;
     });
+    await page.close();
+  });
+
+  it("refreshes the results when pulled down by a finger or a mouse, and opens no book", async () => {
+    const page = await app.openRoute("/novelSearch");
+    await page.locator("[data-search-field]").fill("的");
+    await page.locator("[data-search-field]").press("Enter");
+    await rows(page, "/novelSearch").first().waitFor();
+    await pullRefreshes(page, "/novelSearch", "audiobook/seachBook");
     await page.close();
   });
 });
