@@ -66,4 +66,33 @@ describe("React bindings", () => {
     expect(container.querySelectorAll('[data-route="/other"]')).toHaveLength(0);
     expect(container.querySelector("button")?.textContent).toBe("n:1");
   });
+
+  it("closes a dialog by its barrier only for a tap that went down on the barrier", async () => {
+    const { service, navigator } = createTestStateService([{ name: "/page", page: () => <p>page</p> }]);
+    const container = document.createElement("div");
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    cleanup = () => {
+      act(() => root.unmount());
+      container.remove();
+    };
+    void navigator.toNamed("/page");
+    act(() =>
+      root.render(
+        <StateProvider service={service}>
+          <NavigatorView />
+        </StateProvider>,
+      ),
+    );
+    act(() => void navigator.dialog(() => <p>dialog</p>));
+    const barrier = () => container.querySelector<HTMLElement>('[data-route-top="true"] .velinor-barrier')!;
+    // The click of the tap whose lift opened the dialog: its press went down on the page below.
+    act(() => barrier().click());
+    expect(navigator.current?.kind).toBe("dialog");
+    act(() => {
+      barrier().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      barrier().click();
+    });
+    expect(navigator.current?.kind).toBe("page");
+  });
 });
