@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import jpeg from "jpeg-js";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -128,6 +129,44 @@ describe("the ranking and search pages in chromium", () => {
       const cover = document.querySelector<HTMLImageElement>('[data-book-row="5"] img[src*="covers/5.png"]');
       return cover !== null && cover.complete && cover.naturalWidth > 0;
     });
+    await page.close();
+  });
+
+  it("has one clear control, the page's own: the field draws none and Escape keeps the word and the results", async () => {
+    const page = await app.openRoute("/novelSearch");
+    const field = page.locator("[data-search-field]");
+    await field.fill("长");
+    await field.press("Enter");
+    await rows(page, "/novelSearch").first().waitFor();
+    await field.focus();
+    await page.locator("[data-search-clear]").waitFor();
+    // The field's right end, where a browser draws its clear control, holds only the box's grey.
+    const box = (await field.boundingBox())!;
+    const clip = { x: box.x + box.width - 24, y: box.y, width: 24, height: box.height };
+    const shot = jpeg.decode(await page.screenshot({ type: "jpeg", quality: 100, clip }), { useTArray: true });
+    let darkest = 255;
+    for (let i = 0; i < shot.data.length; i += 4) darkest = Math.min(darkest, shot.data[i], shot.data[i + 1], shot.data[i + 2]);
+    expect(darkest).toBeGreaterThan(240);
+    await field.press("Escape");
+    expect(await field.inputValue()).toBe("长");
+    expect(await rows(page, "/novelSearch").count()).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  it("keeps the field focused when a finger taps a history word", async () => {
+    const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长剑"] } });
+    const finger = await fingerOn(page);
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    await finger.tap(...(await centre("[data-search-field]")));
+    await page.waitForFunction(() => document.activeElement?.hasAttribute("data-search-field"));
+    await finger.tap(...(await centre('[data-history-word="0"]')));
+    await page.locator("[data-search-results]").waitFor();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-search-field"))).toBe(true);
+    expect(await page.locator("[data-search-field]").inputValue()).toBe("长剑");
     await page.close();
   });
 
