@@ -96,6 +96,44 @@ describe("the category pages in chromium", () => {
     await page.close();
   });
 
+  it("draws three lines of a long profile in a book row, and not the tops of a fourth", async () => {
+    const page = await app.openRoute("/novelClassification");
+    await page.locator('[data-category="wuXia"]').click();
+    const profile = page.locator('[data-route="/novelClassificationDetails"] [data-profile]').first();
+    await profile.waitFor();
+    // The characters laid out below the third line are coloured red; no red may reach the screen.
+    const tops = await profile.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const range = document.createRange();
+      const found: number[] = [];
+      let fourth = -1;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = range.getClientRects()[0]?.top ?? 0;
+        if (!found.some((seen) => Math.abs(seen - top) < 1)) found.push(top);
+        if (found.length === 4 && fourth < 0) fourth = i;
+      }
+      if (fourth > 0) {
+        const tail = document.createElement("span");
+        tail.style.color = "rgb(255, 0, 0)";
+        tail.textContent = text.data.slice(fourth);
+        text.data = text.data.slice(0, fourth);
+        element.append(tail);
+      }
+      return found;
+    });
+    expect(tops.length).toBeGreaterThan(3);
+    const shot = jpeg.decode(await profile.screenshot({ type: "jpeg", quality: 100 }), { useTArray: true });
+    let red = 0;
+    for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i] - shot.data[i + 1] > 80) red++;
+    expect(red).toBe(0);
+    // Three whole lines show.
+    const box = (await profile.boundingBox())!;
+    expect(Math.abs(box.height - (tops[3] - tops[0]))).toBeLessThan(1);
+    await page.close();
+  });
+
   it("refreshes its list when pulled down by a finger or a mouse, and opens no book", async () => {
     const page = await app.openRoute("/novelClassification");
     await page.locator('[data-category="wuXia"]').click();
