@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHarness, type AppHarness } from "./support/app";
 
-// The feedback page of the built app in chromium: it sends nothing, so it needs no servers.
+// Pages that the mine page opens, in the built app in chromium: what they draw needs no servers.
 let app: AppHarness;
 
 beforeAll(async () => {
@@ -41,6 +41,19 @@ describe("the feedback page in chromium", () => {
     expect(await page.locator("[data-counter]").textContent()).toBe("500/500");
     await page.keyboard.insertText("😀");
     expect(await field.inputValue()).toBe("😀".repeat(500));
+    await page.close();
+  });
+});
+
+describe("the personal centre in chromium", () => {
+  it("draws its two rows 54 units high each, the avatar row's border line inside its own height", async () => {
+    const page = await app.openRoute("/individualCenter", { platform: "memory" });
+    await page.locator("[data-row=nickname]").waitFor();
+    const heights = await page.evaluate(() => {
+      const unit = document.documentElement.clientWidth / 375;
+      return ["avatar", "nickname"].map((row) => Math.round((document.querySelector(`[data-row=${row}]`)!.getBoundingClientRect().height / unit) * 10) / 10);
+    });
+    expect(heights).toEqual([54, 54]);
     await page.close();
   });
 });
