@@ -88,33 +88,23 @@ describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (vari
   });
 
   it("turns pages by a finger's taps in the outer thirds, its drags and its flings", async () => {
-    const shown = () => read((test) => test.pageIndex());
-    await finger.tap(330, 300);
-    await settle();
-    expect(await shown()).toBe(1);
-    await finger.tap(330, 300);
-    await settle();
-    expect(await shown()).toBe(2);
-    await finger.tap(40, 300);
-    await settle();
-    expect(await shown()).toBe(1);
-    // A slow drag past half the page turns it; one short of half springs back.
-    await finger.drag([300, 300], [80, 310]);
-    await settle();
-    expect(await shown()).toBe(2);
-    await finger.drag([80, 300], [300, 290]);
-    await settle();
-    expect(await shown()).toBe(1);
-    await finger.drag([300, 300], [220, 300]);
-    await settle();
-    expect(await shown()).toBe(1);
-    // A quick stroke of the same length is a fling, which turns the page.
-    await finger.fling([300, 300], [220, 300]);
-    await settle();
-    expect(await shown()).toBe(2);
-    await finger.fling([80, 300], [160, 300]);
-    await settle();
-    expect(await shown()).toBe(1);
+    const turns: Array<[string, () => Promise<void>, number]> = [
+      ["a tap in the right third", () => finger.tap(330, 300), 1],
+      ["another tap in the right third", () => finger.tap(330, 300), 2],
+      ["a tap in the left third", () => finger.tap(40, 300), 1],
+      // A slow drag past half the page turns it; one short of half springs back.
+      ["a long drag to the left", () => finger.drag([300, 300], [80, 310]), 2],
+      ["a long drag to the right", () => finger.drag([80, 300], [300, 290]), 1],
+      ["a short slow drag", () => finger.drag([300, 300], [220, 300]), 1],
+      // A quick stroke of the same length is a fling, which turns the page.
+      ["a short fling to the left", () => finger.fling([300, 300], [220, 300]), 2],
+      ["a short fling to the right", () => finger.fling([80, 300], [160, 300]), 1],
+    ];
+    for (const [gesture, turn, shown] of turns) {
+      await turn();
+      await settle();
+      expect(await read((test) => test.pageIndex()), gesture).toBe(shown);
+    }
     expect(await read((test) => test.shownCanvasHasInk())).toBe(true);
   });
 
