@@ -24,8 +24,8 @@ export interface Finger {
 }
 
 /**
- * A finger on `page`, whose context must have touch (`hasTouch`, as `phoneContext` of ./chromium gives). Points are CSS pixels of
- * the page's viewport. Each call waits until the page has taken the event.
+ * A finger on `page`, whose context must have touch (`hasTouch`, as `phoneContext` of ./chromium gives). Points
+ * are CSS pixels of the page's viewport. Each call waits until the page has taken the event.
  */
 export async function fingerOn(page: Page): Promise<Finger> {
   const session: CDPSession = await page.context().newCDPSession(page);
