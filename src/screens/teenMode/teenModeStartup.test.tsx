@@ -118,7 +118,11 @@ describe("checkTeenModeAtStartup", () => {
     const { platform, top, query, tapIn, advance, container } = await start(at(5, 12, 0));
     act(() => checkTeenModeAtStartup());
     act(() => platform.backKey.press());
-    act(() => container.querySelector<HTMLElement>(".velinor-barrier")!.click());
+    act(() => {
+      const barrier = container.querySelector<HTMLElement>(".velinor-barrier")!;
+      barrier.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      barrier.click();
+    });
     await advance(400);
     expect(query("[data-teen-reminder]")).not.toBeNull();
     tapIn("[data-teen-reminder-ok]");
