@@ -6,14 +6,22 @@ declare module "espeak-ng" {
   export interface EspeakFileSystem {
     writeFile(path: string, data: string | Uint8Array): void;
     readFile(path: string): Uint8Array;
-    stat(path: string): { size: number };
     open(path: string, flags: string): EspeakFileStream;
     read(stream: EspeakFileStream, buffer: Uint8Array, offset: number, length: number, position?: number): number;
     close(stream: EspeakFileStream): void;
     unlink(path: string): void;
+    mkdir(path: string): void;
+    readdir(path: string): string[];
+    isDir(mode: number): boolean;
+    /** With `name` null, `parent` is the file's whole path; `own` lets the file keep `data` rather than copy it. */
+    createDataFile(parent: string, name: null, data: Int8Array, read: boolean, write: boolean, own: boolean): void;
+    stat(path: string): { size: number; mode: number };
   }
   export interface EspeakModule {
     FS: EspeakFileSystem;
+    HEAP8: Int8Array;
+    HEAPU8: Uint8Array;
+    HEAPU32: Uint32Array;
   }
   export interface EspeakModuleOptions {
     arguments?: string[];
