@@ -6,7 +6,8 @@ import type { SpeechSettings, SpeechVoice } from "../speech";
  * text cut into parts goes in four steps: each worker synthesises its part and keeps the samples ("part"), one
  * worker makes the file at its full length ("reserve"), every worker writes its samples at their place in the
  * file at once ("writePart"), and last the WAV header goes in ("seal"), so that a file cut short on the way is
- * never taken for a complete one. "dropPart" forgets the parts of a text that failed.
+ * never taken for a complete one. "dropPart" forgets the parts of a text that failed. A file the worker could not
+ * write for lack of space is removed before it answers, and its answer says so (`storageFull`).
  */
 export type SpeechRequest =
   | { id: number; kind: "voices"; engine: WebAssembly.Module }
@@ -20,4 +21,4 @@ export type SpeechRequest =
 
 export type SpeechReply =
   | { id: number; ok: true; voices?: SpeechVoice[]; bytes?: number; samples?: number; sampleRate?: number }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; storageFull?: boolean };

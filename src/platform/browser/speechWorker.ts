@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { listEspeakVoices, synthesizeSamples, synthesizeWav } from "../espeak/espeakRunner";
 import { partRange } from "../speechParts";
+import { isStorageFull } from "../storageFull";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 
@@ -15,20 +16,37 @@ async function folderOf(path: string): Promise<void> {
   await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
 }
 
+/** Takes away a file this worker began and could not finish, so that no empty or cut-short file stays behind. */
+async function removeUnfinished(path: string): Promise<void> {
+  try {
+    const folder = await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
+    await folder.removeEntry(path.slice(path.lastIndexOf("/") + 1));
+  } catch {
+    // Never made, or already gone.
+  }
+}
+
 async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }>): Promise<number> {
   await folderOf(request.path);
   let handle: FileSystemSyncAccessHandle | null = null;
+  let opened = false;
   let written = 0;
   try {
     // The file is opened only once the engine has made the WAV, then filled chunk by chunk as it is copied out.
     await synthesizeWav(request.engine, request.text, request.settings, async (chunk) => {
       if (!handle) {
         handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
+        opened = true;
         handle.truncate(0);
       }
       written += handle.write(chunk as Uint8Array<ArrayBuffer>, { at: written });
     });
     (handle as FileSystemSyncAccessHandle | null)?.flush();
+  } catch (error) {
+    (handle as FileSystemSyncAccessHandle | null)?.close();
+    handle = null;
+    if (opened) await removeUnfinished(request.path);
+    throw error;
   } finally {
     (handle as FileSystemSyncAccessHandle | null)?.close();
   }
@@ -67,9 +85,12 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
         handle.truncate(0);
         handle.truncate(request.bytes);
         handle.flush();
-      } finally {
+      } catch (error) {
         handle.close();
+        await removeUnfinished(request.path);
+        throw error;
       }
+      handle.close();
       return ok;
     }
     case "seal": {
@@ -112,7 +133,8 @@ scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
     try {
       reply = await answer(request);
     } catch (error) {
-      reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      const message = error instanceof Error ? error.message : String(error);
+      reply = isStorageFull(error) ? { id: request.id, ok: false, error: message, storageFull: true } : { id: request.id, ok: false, error: message };
     }
     scope.postMessage(reply);
   });
