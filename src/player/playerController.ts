@@ -1,11 +1,13 @@
 import { ChapterItem } from "../core/models/chapterItem";
 import { NovelItem } from "../core/models/novelItem";
 import { findSpeechFile } from "../core/speechFiles";
+import { storageFullToast } from "../core/storageFullToast";
 import type { AudioPlayer, AudioPlayerState } from "../platform/audio";
 import type { TimerHandle } from "../platform/clock";
 import { musicDirectory } from "../platform/musicDirectory";
 import { Controller } from "../state/controller";
-import type { SpeechEngine, SpeechVoice } from "../platform/speech";
+import { synthesisDone, synthesisStorageFull, type SpeechEngine, type SpeechVoice } from "../platform/speech";
+import { isStorageFull } from "../platform/storageFull";
 import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
 import { buildProgressOverlay } from "./progressOverlay";
 import { sleepMarks, TimerSetType } from "./timerSetType";
@@ -50,8 +52,13 @@ export class PlayerController extends Controller {
 
   /** Consecutive failed preparations of the chapter being prepared. */
   private failedPreparations = 0;
-  /** Changes when a book is loaded or the player closes, so that a restart waiting for its turn is dropped. */
+  /**
+   * Changes with each new preparation, a book loaded and the player's close: the steps of an older preparation
+   * still on their way (a synthesis, a restart waiting for its turn) then play nothing and restart nothing.
+   */
   private preparationRun = 0;
+  /** False once the page the user waited on has gone: the preparation goes on out of sight. */
+  private waitShown = true;
   private unsubscribers: Array<() => void> = [];
 
   constructor(private env: PlayerEnvironment) {
@@ -110,7 +117,7 @@ export class PlayerController extends Controller {
 
   async loadBook(bookId: number): Promise<void> {
     await this.audioPlayer.release();
-    this.preparationRun++;
+    this.supersedePreparation();
     this.bookId = bookId;
     this.currentIndex.value = 0;
     this.ascending.value = true;
@@ -136,6 +143,7 @@ export class PlayerController extends Controller {
       this.chapters.refresh();
       this.isPlaying.value = false;
       this.needsStart.value = true;
+      this.readyChapterAudio();
     } catch (error) {
       this.env.debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
     }
@@ -155,7 +163,8 @@ export class PlayerController extends Controller {
     if (this.needsStart.value || state === "completed" || state === "stopped") {
       void this.audioPlayer.release();
       this.needsStart.value = false;
-      this.failedPreparations = 0;
+      this.supersedePreparation();
+      this.waitShown = true;
       void this.startChapterAudio(this.currentChapter.value);
     } else if (state === "playing") {
       void this.pausePlayback();
@@ -176,35 +185,65 @@ export class PlayerController extends Controller {
     await this.audioPlayer.resume();
   }
 
-  async startChapterAudio(chapter: ChapterItem): Promise<void> {
-    this.startPreparingProgress();
+  /** A new preparation takes over from any still on its way; the older one's wait goes. */
+  private supersedePreparation(): void {
+    this.preparationRun++;
+    this.failedPreparations = 0;
+    this.stopPreparingProgress();
+  }
+
+  /**
+   * The page the user waited on has closed: the wait goes with it, and the player takes play requests again. The
+   * preparation goes on out of sight: it plays once ready, restarts quietly after a failure, and its failure
+   * toast still comes when the restarts run out. A new play request takes over from it.
+   */
+  abandonWait(): void {
+    this.waitShown = false;
+    this.stopPreparingProgress();
+  }
+
+  /**
+   * Readies what a press of play needs of the chosen chapter, its stored row and the speech folder, while the
+   * page shows it: the press then goes straight to synthesis.
+   */
+  readyChapterAudio(): void {
+    const chapterId = this.currentChapter.value.chapterId;
+    if (chapterId === 0) return;
+    void this.env.getChapter(chapterId).catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
+    void this.musicDirectory().catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
+  }
+
+  async startChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
+    if (this.waitShown) this.startPreparingProgress();
     let granted = false;
     try {
       await this.env.requireStoragePermission(async () => {
         granted = true;
-        await this.prepareChapterAudio(chapter);
+        await this.prepareChapterAudio(chapter, run);
       });
     } catch (error) {
       this.env.debugLog(`捕获失败：${String(error)}`);
     } finally {
       // Without a grant the preparation never ran, and nothing else would end the preparing state.
-      if (!granted) this.stopPreparingProgress();
+      if (!granted && run === this.preparationRun) this.stopPreparingProgress();
     }
   }
 
-  async prepareChapterAudio(chapter: ChapterItem): Promise<void> {
+  async prepareChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
     try {
       const record = await this.env.getChapter(chapter.chapterId);
+      if (run !== this.preparationRun) return;
       if (record.ttsPath !== "" && (await this.fileExists(record.ttsPath))) {
+        if (run !== this.preparationRun) return;
         this.stopPreparingProgress();
-        await this.playFile(record, record.ttsPath);
+        await this.playFile(record, record.ttsPath, run);
         return;
       }
       const folder = await this.musicDirectory();
       // A file finished for this chapter just before the page closed, and never recorded, is recorded now.
       const made = await findSpeechFile(this.env.platform.files, folder, record.id);
       if (made !== null) {
-        await this.onSynthesisResult(1, record, made);
+        await this.onSynthesisResult(synthesisDone, record, made, run);
         return;
       }
       const path = speechFilePath(folder, this.clock.now(), record.id);
@@ -212,26 +251,44 @@ export class PlayerController extends Controller {
       const engine = this.requireSpeechEngine();
       // When the chapter is being synthesised ahead already, its file is the one to play.
       const outcome = await this.env.synthesizeOnce(record.chapterId, path, () => engine.synthesizeToFile(text, path));
-      await this.onSynthesisResult(outcome.answer, record, outcome.path);
+      await this.onSynthesisResult(outcome.answer, record, outcome.path, run);
     } catch (error) {
-      this.stopPreparingProgress();
       this.env.debugLog(`捕获失败：${String(error)}`);
+      if (run !== this.preparationRun) return;
+      this.stopPreparingProgress();
+      if (isStorageFull(error)) this.onStorageFull();
     }
   }
 
-  async onSynthesisResult(answer: number, record: ChapterItem, path: string): Promise<void> {
-    this.stopPreparingProgress();
-    if (answer === 1) {
+  async onSynthesisResult(answer: number, record: ChapterItem, path: string, run = this.preparationRun): Promise<void> {
+    const current = run === this.preparationRun;
+    if (answer === synthesisDone) {
       record.ttsPath = path;
-      await this.env.saveTtsPath(record);
-      await this.playFile(record, path);
-    } else {
-      this.env.debugLog("===合成失败====");
-      this.retryChapterAudio(record);
+      // The row is written beside the start of playing, not before it: playing needs the file, not its row.
+      const saving = this.env.saveTtsPath(record).catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
+      if (current) {
+        this.stopPreparingProgress();
+        await this.playFile(record, path, run);
+      }
+      await saving;
+      return;
     }
+    if (!current) return;
+    this.stopPreparingProgress();
+    this.env.debugLog("===合成失败====");
+    if (answer === synthesisStorageFull) this.onStorageFull();
+    else this.retryChapterAudio(record, run);
   }
 
-  retryChapterAudio(record: ChapterItem): void {
+  /** A full storage does not pass by itself: no restart, and the user is told to make room. */
+  private onStorageFull(): void {
+    this.failedPreparations = 0;
+    this.needsStart.value = true;
+    this.env.showToast(storageFullToast);
+  }
+
+  retryChapterAudio(record: ChapterItem, run = this.preparationRun): void {
+    if (run !== this.preparationRun) return;
     const wait = preparationRestartDelaysMs[this.failedPreparations];
     this.failedPreparations++;
     if (wait === undefined) {
@@ -242,20 +299,18 @@ export class PlayerController extends Controller {
       return;
     }
     // The wait counts as preparing, so that a play request meanwhile does not start a second preparation.
-    this.startPreparingProgress();
-    const run = this.preparationRun;
+    if (this.waitShown) this.startPreparingProgress();
     void this.clock.delay(wait).then(() => {
-      if (run === this.preparationRun) void this.startChapterAudio(record);
-      else this.stopPreparingProgress();
+      if (run === this.preparationRun) void this.startChapterAudio(record, run);
     });
   }
 
-  private async playFile(record: ChapterItem, path: string): Promise<void> {
+  private async playFile(record: ChapterItem, path: string, run: number): Promise<void> {
     try {
       await this.audioPlayer.play(path);
     } catch (error) {
       this.env.debugLog(`捕获失败：${String(error)}`);
-      this.retryChapterAudio(record);
+      this.retryChapterAudio(record, run);
     }
   }
 
@@ -453,9 +508,8 @@ export class PlayerController extends Controller {
   }
 
   playerOnClose(): void {
-    this.preparationRun++;
+    this.supersedePreparation();
     this.cancelElapsedTicker();
-    this.stopPreparingProgress();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     void this.speechEngine?.stop();
     void this.player?.dispose();
