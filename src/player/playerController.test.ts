@@ -70,11 +70,11 @@ describe("PlayerController: preparing and playing a chapter", () => {
   it("shows 5 % after one second of preparing, never more than 99 %, and removes the overlay when playing starts", async () => {
     const { env, player, clock } = await setUp();
     env.setStoragePermission("granted");
-    // Hold the preparation in the chapter fetch so the progress can run.
+    // Hold the preparation in the synthesis so the progress can run.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const getChapter = env.environment.getChapter;
-    env.environment.getChapter = async (id) => (await held, getChapter(id));
+    const synthesizeOnce = env.environment.synthesizeOnce;
+    env.environment.synthesizeOnce = async (id, path, synthesise) => (await held, synthesizeOnce(id, path, synthesise));
     await player.playOrToggle();
     expect(env.shownOverlays).toHaveLength(0);
     await clock.advance(1000);

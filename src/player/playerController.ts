@@ -25,6 +25,13 @@ export const maxPreparationRestarts = preparationRestartDelaysMs.length;
 
 export const playFailedToast = "播放失败，请稍后重试";
 
+/** What a page readied for a press of play: the chosen chapter's stored row, the speech folder, a file made for it. */
+interface ReadyChapter {
+  record: ChapterItem;
+  folder: string;
+  made: string | null;
+}
+
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
 export class PlayerController extends Controller {
   readonly nowPlayingVisible = new Observable(false);
@@ -59,6 +66,8 @@ export class PlayerController extends Controller {
   private preparationRun = 0;
   /** False once the page the user waited on has gone: the preparation goes on out of sight. */
   private waitShown = true;
+  /** The chosen chapter readied while its page shows; dropped whenever its row may have changed. */
+  private ready: { chapterId: number; chapter: Promise<ReadyChapter | null> } | null = null;
   private unsubscribers: Array<() => void> = [];
 
   constructor(private env: PlayerEnvironment) {
@@ -118,6 +127,7 @@ export class PlayerController extends Controller {
   async loadBook(bookId: number): Promise<void> {
     await this.audioPlayer.release();
     this.supersedePreparation();
+    this.ready = null;
     this.bookId = bookId;
     this.currentIndex.value = 0;
     this.ascending.value = true;
@@ -208,9 +218,32 @@ export class PlayerController extends Controller {
    */
   readyChapterAudio(): void {
     const chapterId = this.currentChapter.value.chapterId;
-    if (chapterId === 0) return;
-    void this.env.getChapter(chapterId).catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
-    void this.musicDirectory().catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
+    if (chapterId === 0 || this.ready?.chapterId === chapterId) return;
+    const chapter = (async (): Promise<ReadyChapter | null> => {
+      try {
+        const record = await this.env.getChapter(chapterId);
+        const folder = await this.musicDirectory();
+        const made = record.ttsPath === "" ? await findSpeechFile(this.env.platform.files, folder, record.id) : null;
+        return { record, folder, made };
+      } catch (error) {
+        // The press then tries again, and deals with the failure as its own.
+        this.env.debugLog(`捕获失败：${String(error)}`);
+        return null;
+      }
+    })();
+    this.ready = { chapterId, chapter };
+  }
+
+  /** What was readied for the chapter, taken once; null when nothing was, or it may be out of date. */
+  private takeReady(chapterId: number): Promise<ReadyChapter | null> {
+    const ready = this.ready;
+    this.ready = null;
+    return ready?.chapterId === chapterId ? ready.chapter : Promise.resolve(null);
+  }
+
+  /** The chapter's row changed (its speech file was recorded): what was readied from it is out of date. */
+  private rowChanged(chapterId: number): void {
+    if (this.ready?.chapterId === chapterId) this.ready = null;
   }
 
   async startChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
@@ -231,7 +264,8 @@ export class PlayerController extends Controller {
 
   async prepareChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
     try {
-      const record = await this.env.getChapter(chapter.chapterId);
+      const ready = await this.takeReady(chapter.chapterId);
+      const record = ready?.record ?? (await this.env.getChapter(chapter.chapterId));
       if (run !== this.preparationRun) return;
       if (record.ttsPath !== "" && (await this.fileExists(record.ttsPath))) {
         if (run !== this.preparationRun) return;
@@ -239,9 +273,9 @@ export class PlayerController extends Controller {
         await this.playFile(record, record.ttsPath, run);
         return;
       }
-      const folder = await this.musicDirectory();
+      const folder = ready?.folder ?? (await this.musicDirectory());
       // A file finished for this chapter just before the page closed, and never recorded, is recorded now.
-      const made = await findSpeechFile(this.env.platform.files, folder, record.id);
+      const made = ready ? ready.made : await findSpeechFile(this.env.platform.files, folder, record.id);
       if (made !== null) {
         await this.onSynthesisResult(synthesisDone, record, made, run);
         return;
@@ -264,6 +298,7 @@ export class PlayerController extends Controller {
     const current = run === this.preparationRun;
     if (answer === synthesisDone) {
       record.ttsPath = path;
+      this.rowChanged(record.chapterId);
       // The row is written beside the start of playing, not before it: playing needs the file, not its row.
       const saving = this.env.saveTtsPath(record).catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
       if (current) {
@@ -417,10 +452,13 @@ export class PlayerController extends Controller {
     if (this.chapters.value.length < 2) return;
     const target = this.chapterPosition(true);
     if (target === null) return;
+    const chapterId = this.chapters.value[target].chapterId;
     try {
-      await this.env.saveChapter(this.chapters.value[target].chapterId, true);
+      await this.env.saveChapter(chapterId, true);
     } catch (error) {
       this.env.debugLog(`捕获失败：${String(error)}`);
+    } finally {
+      this.rowChanged(chapterId);
     }
   }
 
