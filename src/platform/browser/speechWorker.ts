@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { listEspeakVoices, synthesizeSamples, synthesizeWav } from "../espeak/espeakRunner";
 import { partRange } from "../speechParts";
-import { isStorageFull } from "../storageFull";
+import { isStorageFull, StorageFullError } from "../storageFull";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 
@@ -14,6 +14,20 @@ const parts = new Map<number, Int16Array>();
 
 async function folderOf(path: string): Promise<void> {
   await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
+}
+
+/**
+ * Writes all the bytes at the place, or fails. Past the storage quota, Chromium neither throws nor writes: a
+ * write gives back a count that is not the bytes', and a file grown by truncation keeps its old size.
+ */
+function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
+  const written = handle.write(bytes as Uint8Array<ArrayBuffer>, { at });
+  if (written !== bytes.byteLength) throw new StorageFullError(`wrote ${written} of ${bytes.byteLength} bytes`);
+}
+
+function resize(handle: FileSystemSyncAccessHandle, bytes: number): void {
+  handle.truncate(bytes);
+  if (handle.getSize() !== bytes) throw new StorageFullError(`no room for a file of ${bytes} bytes`);
 }
 
 /** Takes away a file this worker began and could not finish, so that no empty or cut-short file stays behind. */
@@ -39,7 +53,8 @@ async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }
         opened = true;
         handle.truncate(0);
       }
-      written += handle.write(chunk as Uint8Array<ArrayBuffer>, { at: written });
+      writeAll(handle, chunk, written);
+      written += chunk.byteLength;
     });
     (handle as FileSystemSyncAccessHandle | null)?.flush();
   } catch (error) {
@@ -83,7 +98,7 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
       const handle = await sharedHandle(request.path, true);
       try {
         handle.truncate(0);
-        handle.truncate(request.bytes);
+        resize(handle, request.bytes);
         handle.flush();
       } catch (error) {
         handle.close();
@@ -96,7 +111,7 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
     case "seal": {
       const handle = await sharedHandle(request.path, false);
       try {
-        handle.write(request.header as Uint8Array<ArrayBuffer>, { at: 0 });
+        writeAll(handle, request.header, 0);
         handle.flush();
       } finally {
         handle.close();
@@ -109,7 +124,7 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
       if (!samples) throw new Error(`no samples for part ${request.part}`);
       const handle = await sharedHandle(request.path, false);
       try {
-        handle.write(new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength), { at: request.at });
+        writeAll(handle, new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength), request.at);
         handle.flush();
       } finally {
         handle.close();
