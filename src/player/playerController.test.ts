@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
 import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
-import { storageFullToast } from "../core/storageFullToast";
+import { storageFullToast } from "../core/storageToasts";
 import { TimerSetType } from "./timerSetType";
 import { setRefreshed } from "../state/observable";
 

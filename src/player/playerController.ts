@@ -1,13 +1,12 @@
 import { ChapterItem } from "../core/models/chapterItem";
 import { NovelItem } from "../core/models/novelItem";
 import { findSpeechFile } from "../core/speechFiles";
-import { storageFullToast } from "../core/storageFullToast";
+import { storageFailureToast, storageFullToast } from "../core/storageToasts";
 import type { AudioPlayer, AudioPlayerState } from "../platform/audio";
 import type { TimerHandle } from "../platform/clock";
 import { musicDirectory } from "../platform/musicDirectory";
 import { Controller } from "../state/controller";
 import { synthesisDone, synthesisStorageFull, type SpeechEngine, type SpeechVoice } from "../platform/speech";
-import { isStorageFull } from "../platform/storageFull";
 import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
 import { buildProgressOverlay } from "./progressOverlay";
 import { sleepMarks, TimerSetType } from "./timerSetType";
@@ -290,8 +289,14 @@ export class PlayerController extends Controller {
       this.env.debugLog(`捕获失败：${String(error)}`);
       if (run !== this.preparationRun) return;
       this.stopPreparingProgress();
-      if (isStorageFull(error)) this.onStorageFull();
+      this.tellStorageFailure(error);
     }
+  }
+
+  /** A full disk or a storage held by another window is the user's to mend: it is told, where other failures are only logged. */
+  private tellStorageFailure(error: unknown): void {
+    const toast = storageFailureToast(error);
+    if (toast !== null) this.env.showToast(toast);
   }
 
   async onSynthesisResult(answer: number, record: ChapterItem, path: string, run = this.preparationRun): Promise<void> {

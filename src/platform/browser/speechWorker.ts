@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { listEspeakVoices, synthesizeSamples, synthesizeWav } from "../espeak/espeakRunner";
 import { partRange } from "../speechParts";
-import { isStorageFull, StorageFullError } from "../storageFull";
+import { isStorageFull, StorageFullError } from "../storageErrors";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 

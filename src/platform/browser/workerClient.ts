@@ -8,8 +8,8 @@ export interface WorkerClientOptions<Reply extends WorkerReply> {
   spawn: () => Worker;
   /** The error text of a failed reply. */
   failureText: (reply: Reply) => string;
-  /** The error a failed reply gives its caller, when a plain error of its text says too little. */
-  failureError?: (reply: Reply) => Error;
+  /** The error a failed reply gives, when it is of a kind of its own; a plain Error with its text otherwise. */
+  failureError?: (reply: Reply, text: string) => Error | undefined;
   /** The error every waiting call gets when the worker dies (fails to load, throws at the top level). */
   deathText: (event: ErrorEvent) => string;
   /** When set, a message the page cannot read counts as the worker's death, with this text. */
@@ -45,7 +45,10 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply as Extract<Reply, { ok: true }>);
-      else waiting.reject(this.options.failureError?.(reply) ?? new Error(this.options.failureText(reply)));
+      else {
+        const text = this.options.failureText(reply);
+        waiting.reject(this.options.failureError?.(reply, text) ?? new Error(text));
+      }
     };
     worker.onerror = (event) => this.die(worker, this.options.deathText(event));
     const unreadable = this.options.unreadableText;

@@ -4,7 +4,7 @@ import type { FileStore } from "../files";
 import { defaultSpeechSettings, type SpeechPurpose, type SpeechSettings, type SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
 import { joinLayout, splitAtSentenceEnds } from "../speechParts";
-import { StorageFullError } from "../storageFull";
+import { StorageFullError } from "../storageErrors";
 import { wavHeader } from "../wav";
 import { BrowserClock } from "./browserClock";
 import { downloadEngine } from "./engineDownload";
@@ -41,7 +41,7 @@ function engineWorker(spawn: () => Worker): EngineWorker {
   return new WorkerClient<SpeechRequest, SpeechReply>({
     spawn,
     failureText: (reply) => (reply.ok ? "" : reply.error),
-    failureError: (reply) => (!reply.ok && reply.storageFull ? new StorageFullError(reply.error) : new Error(reply.ok ? "" : reply.error)),
+    failureError: (reply, text) => (!reply.ok && reply.storageFull ? new StorageFullError(text) : undefined),
     deathText: (event) => event.message || "speech worker failed",
   });
 }

@@ -1,4 +1,4 @@
-import { isStorageFull } from "../storageFull";
+import { isStorageFull } from "../storageErrors";
 import {
   amplitudeForVolume,
   defaultSpeechSettings,

@@ -1,5 +1,5 @@
 import { FileStoreError, pathSegments, simulatedExternalStorageDirectory, type FileStore } from "../files";
-import { StorageFullError } from "../storageFull";
+import { StorageFullError } from "../storageErrors";
 
 /** An in-process file store for unit tests, with the same rules as the browser's. */
 export class MemoryFileStore implements FileStore {

@@ -1,7 +1,7 @@
 import type { Clock } from "../clock";
 import type { FileStore } from "../files";
 import { synthesisStorageFull, type SpeechEngine, type SpeechPurpose, type SpeechVoice } from "../speech";
-import { isStorageFull } from "../storageFull";
+import { isStorageFull } from "../storageErrors";
 import { encodeWav } from "../wav";
 
 export interface SynthesisRecord {
