@@ -13,9 +13,14 @@ declare module "espeak-ng" {
     mkdir(path: string): void;
     readdir(path: string): string[];
     isDir(mode: number): boolean;
-    /** With `name` null, `parent` is the file's whole path; `own` lets the file keep `data` rather than copy it. */
-    createDataFile(parent: string, name: null, data: Int8Array, read: boolean, write: boolean, own: boolean): void;
     stat(path: string): { size: number; mode: number };
+    lookupPath(path: string): { node: EspeakFsNode };
+  }
+  /** A node of the in-memory file system; a file's bytes are the first `usedBytes` of `contents`. */
+  export interface EspeakFsNode {
+    node_ops: { mknod(parent: EspeakFsNode, name: string, mode: number, dev: number): EspeakFsNode };
+    contents: Int8Array | Uint8Array | null;
+    usedBytes: number;
   }
   export interface EspeakModule {
     FS: EspeakFileSystem;

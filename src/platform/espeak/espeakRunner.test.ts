@@ -4,14 +4,15 @@ import { describe, expect, it } from "vitest";
 import { runEspeak } from "./espeakRunner";
 import { compiledEspeak } from "./nodeEspeak";
 
-/** Every file under the folder, with a digest of its bytes. */
+/** Every file under the folder, with its mode and a digest of its bytes. */
 function filesUnder(fs: EspeakFileSystem, folder: string): Record<string, string> {
   const found: Record<string, string> = {};
   for (const name of fs.readdir(folder)) {
     if (name === "." || name === "..") continue;
     const path = `${folder}/${name}`;
-    if (fs.isDir(fs.stat(path).mode)) Object.assign(found, filesUnder(fs, path));
-    else found[path] = createHash("sha1").update(fs.readFile(path)).digest("hex");
+    const { mode } = fs.stat(path);
+    if (fs.isDir(mode)) Object.assign(found, filesUnder(fs, path));
+    else found[path] = `${mode.toString(8)} ${createHash("sha1").update(fs.readFile(path)).digest("hex")}`;
   }
   return found;
 }

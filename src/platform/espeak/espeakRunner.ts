@@ -1,4 +1,4 @@
-import ESpeakNg, { type EspeakModule, type EspeakModuleOptions } from "espeak-ng";
+import ESpeakNg, { type EspeakFsNode, type EspeakModule, type EspeakModuleOptions } from "espeak-ng";
 import { parseVoiceTable, type SpeechSettings, type SpeechVoice } from "../speech";
 import { readWavInfo } from "../wav";
 
@@ -139,31 +139,43 @@ export async function espeakPhonemes(compiled: WebAssembly.Module, text: string,
 /** The module's import that makes its compiled-in data files into files at start. */
 const embeddedFilesImport = "_emscripten_fs_load_embedded_files";
 
+/** A file of the module's in-memory file system, made in place: it keeps the given bytes rather than a copy. */
+const regularFileMode = 0o100777;
+
 /**
  * The engine's data (its voices, dictionaries and phoneme tables, some 450 files) is compiled into the module,
  * and every run makes it into files of its own file system at start. The module's own loader builds each file's
- * folders anew and fails, with a stack trace, on every folder already there: that took three quarters of a
- * short run. This one makes the same files, sharing the same memory, and each folder once.
+ * folders anew and fails, with a stack trace, on every folder already there, then finds each file's folder again
+ * by its path: that took three quarters of a short run. This one makes each folder once and each file in its
+ * folder, over the same bytes of the module's memory, as the module's loader does.
  */
 function loadEmbeddedFiles({ FS, HEAP8, HEAPU8, HEAPU32 }: EspeakModule, list: number): void {
   const decoder = new TextDecoder();
-  const folders = new Set<string>();
-  // Each entry is three words (name, length, where the bytes are); a name of 0 ends the list.
-  for (let at = list >> 2; HEAPU32[at] !== 0; at += 3) {
-    const nameAt = HEAPU32[at];
-    const path = `/${decoder.decode(HEAPU8.subarray(nameAt, HEAPU8.indexOf(0, nameAt))).replace(/^\/+/, "")}`;
-    let folder = "";
-    for (const segment of path.split("/").slice(1, -1)) {
-      folder += `/${segment}`;
-      if (folders.has(folder)) continue;
-      folders.add(folder);
+  const folders = new Map<string, EspeakFsNode>();
+  const folderNode = (folder: string): EspeakFsNode => {
+    let node = folders.get(folder);
+    if (!node) {
+      const parent = folder.slice(0, folder.lastIndexOf("/"));
+      if (parent !== "") folderNode(parent);
       try {
         FS.mkdir(folder);
       } catch {
         // One of the runtime's own folders.
       }
+      node = FS.lookupPath(folder).node;
+      folders.set(folder, node);
     }
-    const bytes = HEAPU32[at + 2];
-    FS.createDataFile(path, null, HEAP8.subarray(bytes, bytes + HEAPU32[at + 1]), true, true, true);
+    return node;
+  };
+  // Each entry is three words (name, length, where the bytes are); a name of 0 ends the list.
+  for (let at = list >> 2; HEAPU32[at] !== 0; at += 3) {
+    const nameAt = HEAPU32[at];
+    const path = `/${decoder.decode(HEAPU8.subarray(nameAt, HEAPU8.indexOf(0, nameAt))).replace(/^\/+/, "")}`;
+    const cut = path.lastIndexOf("/");
+    const folder = cut === 0 ? FS.lookupPath("/").node : folderNode(path.slice(0, cut));
+    const file = folder.node_ops.mknod(folder, path.slice(cut + 1), regularFileMode, 0);
+    const start = HEAPU32[at + 2];
+    file.contents = HEAP8.subarray(start, start + HEAPU32[at + 1]);
+    file.usedBytes = HEAPU32[at + 1];
   }
 }
