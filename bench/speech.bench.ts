@@ -114,17 +114,22 @@ function report(): void {
     const ratio = median(sorted("parallel")) / native;
     console.log(`  Parallel synthesis against native: ${ratio.toFixed(2)}x (target at most 0.70x)${ratio <= 0.7 ? "" : " — not reached in this run"}`);
   }
-  if (runs.has("press")) {
-    const press = sorted("press");
+  const pressLabels = {
+    readied: "once the introduction has readied the chapter and the engine",
+    eager: "at once when the introduction shows (the profile's database and engine still loading)",
+  };
+  for (const [when, label] of Object.entries(pressLabels)) {
+    if (!runs.has(`${when} press`)) continue;
+    const press = sorted(`${when} press`);
     const p90 = ninetieth(press);
     console.log(
-      `  Press to playing on a fresh profile, pressed as the introduction shows: median ${seconds(median(press))}, ` +
+      `  Press to playing on a fresh profile, pressed ${label}: median ${seconds(median(press))}, ` +
         `90th percentile ${seconds(p90)} (target under 1 s)${p90 < 1000 ? "" : " — not reached in this run"}` +
-        (native === null ? "" : `; native's one run took ${seconds(native)} in the same rounds`),
+        (native === null ? "" : `; native's one run: ${seconds(native)} in the same rounds`),
     );
     console.log(
-      `    of which: before synthesis ${seconds(median(sorted("before")))}, synthesis ${seconds(median(sorted("synthesis")))}, ` +
-        `to the playing state ${seconds(median(sorted("after")))} (medians); each round: ${press.map((ms) => (ms / 1000).toFixed(2)).join(" ")}`,
+      `    of which: before synthesis ${seconds(median(sorted(`${when} before`)))}, synthesis ${seconds(median(sorted(`${when} synthesis`)))}, ` +
+        `to the playing state ${seconds(median(sorted(`${when} after`)))} (medians); each round: ${press.map((ms) => (ms / 1000).toFixed(2)).join(" ")}`,
     );
   }
 }
@@ -155,11 +160,12 @@ async function runInChromium(name: "chromium" | "parallel"): Promise<void> {
 }
 
 /**
- * A fresh profile (a new browser context: empty storage, empty cache) opens the book's introduction; play is
- * pressed as soon as its contents show, as an eager user does. The time runs from the press to the player's
- * playing state, on the page's own clock.
+ * A fresh profile (a new browser context: empty storage, empty cache) opens the book's introduction, and play is
+ * pressed: at once when its contents show, as an eager user does ("eager"), or once the page has readied the
+ * chosen chapter and the player's start has loaded the engine ("readied"). The time runs from the press to the
+ * player's playing state, on the page's own clock.
  */
-async function runPress(): Promise<void> {
+async function runPress(when: "eager" | "readied"): Promise<void> {
   if (!browser || !servers) throw new Error("the player page is not served");
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
@@ -168,6 +174,10 @@ async function runPress(): Promise<void> {
     const query = new URLSearchParams({ main: servers.urls.main, report: servers.urls.report, book: "1" });
     await page.goto(`${servers.urls.app}/e2e/pages/player.html?${query}`);
     await page.waitForSelector("[data-page=novelIntroduction] [data-row='0']");
+    if (when === "readied") {
+      await page.evaluate("window.playerTest.player().readyChapterAudio()");
+      await page.waitForFunction("window.playerTest.player().voices.length > 0", null, { timeout: 60000 });
+    }
     // Plain script text: the page runs it as it is, without the helpers a compiled function would call.
     await page.evaluate(`(() => {
       const player = window.playerTest.player();
@@ -189,10 +199,10 @@ async function runPress(): Promise<void> {
     })()`);
     await page.waitForFunction("window.pressRun.playing > 0", null, { timeout: 60000 });
     const run = (await page.evaluate("window.pressRun")) as PressRun;
-    record("press", run.playing - run.pressed);
-    record("before", run.synthesisStart - run.pressed);
-    record("synthesis", run.synthesisEnd - run.synthesisStart);
-    record("after", run.playing - run.synthesisEnd);
+    record(`${when} press`, run.playing - run.pressed);
+    record(`${when} before`, run.synthesisStart - run.pressed);
+    record(`${when} synthesis`, run.synthesisEnd - run.synthesisStart);
+    record(`${when} after`, run.playing - run.synthesisEnd);
   } finally {
     await context.close();
   }
@@ -206,7 +216,8 @@ describe("speech of a chapter's first 4000 characters", () => {
       await runNode();
       if (!browserMissing) {
         await runInChromium("parallel");
-        await runPress();
+        await runPress("readied");
+        await runPress("eager");
         await runInChromium("chromium");
       }
       round++;

@@ -23,7 +23,7 @@ export class ListenDetailsController extends BasePageController {
   }
 
   listenDetailsOnInit(): void {
-    this.env.player.readyChapterAudio();
+    void this.env.player.readyChapterAudio();
     this.sleepOptionIndex.value = timerSetTypes.indexOf(this.env.player.sleepMode.value);
     this.env.clock.nextFrame(() => this.env.showInterstitialAd(this.env.newUuid()));
   }

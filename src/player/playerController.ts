@@ -152,7 +152,7 @@ export class PlayerController extends Controller {
       this.chapters.refresh();
       this.isPlaying.value = false;
       this.needsStart.value = true;
-      this.readyChapterAudio();
+      void this.readyChapterAudio();
     } catch (error) {
       this.env.debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
     }
@@ -213,24 +213,27 @@ export class PlayerController extends Controller {
 
   /**
    * Readies what a press of play needs of the chosen chapter, its stored row and the speech folder, while the
-   * page shows it: the press then goes straight to synthesis.
+   * page shows it: the press then goes straight to synthesis. Resolves once it is ready.
    */
-  readyChapterAudio(): void {
+  async readyChapterAudio(): Promise<void> {
     const chapterId = this.currentChapter.value.chapterId;
-    if (chapterId === 0 || this.ready?.chapterId === chapterId) return;
-    const chapter = (async (): Promise<ReadyChapter | null> => {
-      try {
-        const record = await this.env.getChapter(chapterId);
-        const folder = await this.musicDirectory();
-        const made = record.ttsPath === "" ? await findSpeechFile(this.env.platform.files, folder, record.id) : null;
-        return { record, folder, made };
-      } catch (error) {
-        // The press then tries again, and deals with the failure as its own.
-        this.env.debugLog(`捕获失败：${String(error)}`);
-        return null;
-      }
-    })();
-    this.ready = { chapterId, chapter };
+    if (chapterId === 0) return;
+    if (this.ready?.chapterId !== chapterId) {
+      const chapter = (async (): Promise<ReadyChapter | null> => {
+        try {
+          const record = await this.env.getChapter(chapterId);
+          const folder = await this.musicDirectory();
+          const made = record.ttsPath === "" ? await findSpeechFile(this.env.platform.files, folder, record.id) : null;
+          return { record, folder, made };
+        } catch (error) {
+          // The press then tries again, and deals with the failure as its own.
+          this.env.debugLog(`捕获失败：${String(error)}`);
+          return null;
+        }
+      })();
+      this.ready = { chapterId, chapter };
+    }
+    await this.ready.chapter;
   }
 
   /** What was readied for the chapter, taken once; null when nothing was, or it may be out of date. */

@@ -77,7 +77,7 @@ describe("synthesis ahead with a slow engine", () => {
     await player.pausePlayback();
     setRefreshed(player.currentIndex, 1);
     player.needsStart.value = true;
-    player.readyChapterAudio();
+    void player.readyChapterAudio();
     await clock.advance(synthesisMs);
     await player.playOrToggle();
     await clock.advance(0);
