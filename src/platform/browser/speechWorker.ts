@@ -111,6 +111,7 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
     case "seal": {
       const handle = await sharedHandle(request.path, false);
       try {
+        resize(handle, request.bytes);
         writeAll(handle, request.header, 0);
         handle.flush();
       } finally {
@@ -122,7 +123,8 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
       const samples = parts.get(request.part);
       parts.delete(request.part);
       if (!samples) throw new Error(`no samples for part ${request.part}`);
-      const handle = await sharedHandle(request.path, false);
+      // Made here when the file could not be reserved at the most it could take: it grows as it is written.
+      const handle = await sharedHandle(request.path, true);
       try {
         writeAll(handle, new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength), request.at);
         handle.flush();

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { EspeakSpeechEngine } from "../espeak/espeakSpeechEngine";
 import { FakeClock } from "../memory/fakeClock";
 import { MemoryFileStore } from "../memory/memoryFileStore";
-import { defaultSpeechSettings, synthesisFailed, synthesisStorageFull, type SpeechPurpose } from "../speech";
+import { defaultSpeechSettings, synthesisDone, synthesisFailed, synthesisStorageFull, type SpeechPurpose } from "../speech";
+import { isStorageFull } from "../storageErrors";
 import type { SpeechReply, SpeechRequest } from "./speechMessages";
 import { WorkerSpeechBackend } from "./workerSpeech";
 
@@ -16,7 +17,8 @@ const sampleRate = 1000;
 
 interface Log {
   kinds: string[];
-  failing?: { kind: SpeechRequest["kind"]; storageFull: boolean };
+  /** A request that the workers refuse. */
+  refused?: SpeechRequest["kind"];
 }
 
 class StandInWorker {
@@ -25,13 +27,19 @@ class StandInWorker {
   onmessageerror: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
+  private readonly samples = new Map<number, number>();
 
   constructor(private clock: FakeClock, private files: MemoryFileStore, private log: Log) {}
 
   postMessage(request: SpeechRequest): void {
     this.queue = this.queue.then(async () => {
       if (this.ended) return;
-      const reply = await this.answer(request);
+      let reply: SpeechReply;
+      try {
+        reply = await this.answer(request);
+      } catch (error) {
+        reply = { id: request.id, ok: false, error: String(error), storageFull: isStorageFull(error) };
+      }
       if (!this.ended) this.onmessage?.({ data: reply } as MessageEvent<SpeechReply>);
     });
   }
@@ -40,22 +48,36 @@ class StandInWorker {
     this.ended = true;
   }
 
+  /** The file at the length, with the bytes put at their place; what it held before stays. The store's quota holds. */
+  private async put(path: string, at: number, bytes: Uint8Array, length: number): Promise<void> {
+    const before = (await this.files.exists(path)) ? await this.files.readFile(path) : new Uint8Array(0);
+    const after = new Uint8Array(length);
+    after.set(before.subarray(0, Math.min(before.byteLength, length)));
+    after.set(bytes.subarray(0, Math.max(0, length - at)), at);
+    await this.files.writeFile(path, after);
+  }
+
   private async answer(request: SpeechRequest): Promise<SpeechReply> {
     const ok = { id: request.id, ok: true as const };
-    if (this.log.failing?.kind === request.kind) {
-      return { id: request.id, ok: false, error: "refused", storageFull: this.log.failing.storageFull };
-    }
+    if (this.log.refused === request.kind) throw new Error("refused");
     switch (request.kind) {
       case "part":
       case "synthesize":
         await this.clock.delay(request.text.length);
         this.log.kinds.push(`${request.kind} ${request.text[0]}`);
+        if (request.kind === "part") this.samples.set(request.part, request.text.length);
         return { ...ok, samples: request.text.length, sampleRate };
       case "reserve":
         await this.files.writeFile(request.path, new Uint8Array(request.bytes));
-        this.log.kinds.push(`reserve ${request.path}`);
         return ok;
+      case "writePart": {
+        const file = (await this.files.exists(request.path)) ? await this.files.size(request.path) : 0;
+        const part = new Uint8Array(2 * (this.samples.get(request.part) ?? 0)).fill(1);
+        await this.put(request.path, request.at, part, Math.max(file, request.at + part.byteLength));
+        return ok;
+      }
       case "seal":
+        await this.put(request.path, 0, request.header, request.bytes);
         this.log.kinds.push(`seal ${request.path}`);
         return ok;
       default:
@@ -102,10 +124,9 @@ describe("engine workers shared by the chosen chapter and the work ahead", () =>
     // The work ahead starts again once the chosen chapter is made, and is made whole.
     await clock.advance(idleMs);
     expect(done).toEqual([["丙", idleMs], ["乙", 100 + 2 * idleMs]]);
-    expect(log.kinds.filter((kind) => kind.startsWith("reserve") || kind.startsWith("seal"))).toEqual([
-      `reserve ${folder}/丙.wav`, `seal ${folder}/丙.wav`, `reserve ${folder}/乙.wav`, `seal ${folder}/乙.wav`,
-    ]);
-    expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (1000 + 3 * 300));
+    expect(log.kinds.filter((kind) => kind.startsWith("seal"))).toEqual([`seal ${folder}/丙.wav`, `seal ${folder}/乙.wav`]);
+    // Each file holds its four parts of 250 samples with the joins' 300 ms of silence between them.
+    for (const mark of ["乙", "丙"]) expect(await files.size(`${folder}/${mark}.wav`)).toBe(44 + 2 * (1000 + 3 * 300));
   });
 
   it("keeps work ahead waiting while chosen chapters are made, so the next chosen one never queues behind it", async () => {
@@ -120,16 +141,19 @@ describe("engine workers shared by the chosen chapter and the work ahead", () =>
     expect(done).toEqual([["甲", 500], ["丙", 400], ["乙", 750]]);
   });
 
+  // Four parts of 250 samples (500 bytes) and three joins of 300 samples: a file of 44 + 3800 bytes.
   it.each([
-    ["its file cannot be reserved for lack of space", "reserve", true, synthesisStorageFull],
-    ["a part cannot be written into its file", "writePart", false, synthesisFailed],
-  ] as const)("answers when %s, leaving no file behind", async (_, kind, storageFull, answer) => {
-    const { clock, files, backend } = await setUp({ kinds: [], failing: { kind, storageFull } });
+    ["there is no room for the file", 3000, undefined, synthesisStorageFull, []],
+    ["its header is refused", null, "seal" as const, synthesisFailed, []],
+    ["there is room for the file, if not for the most it could have taken", 4000, undefined, synthesisDone, [44 + 3800]],
+  ])("answers when %s, leaving a whole file or none", async (_, quota, refused, answer, sizes) => {
+    const { clock, files, backend } = await setUp({ kinds: [], refused });
+    files.quotaBytes = quota;
     const engine = new EspeakSpeechEngine(backend);
-    const path = `${folder}/丁.wav`;
-    const answered = engine.synthesizeToFile(chapter("丁"), path);
+    const answered = engine.synthesizeToFile(chapter("丁"), `${folder}/丁.wav`);
     await clock.advance(1000);
     expect(await answered).toBe(answer);
-    expect(await files.list(folder)).toEqual([]);
+    const left = await files.list(folder);
+    expect(await Promise.all(left.map((name) => files.size(`${folder}/${name}`)))).toEqual(sizes);
   });
 });

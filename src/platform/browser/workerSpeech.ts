@@ -3,8 +3,8 @@ import type { Clock } from "../clock";
 import type { FileStore } from "../files";
 import { defaultSpeechSettings, type SpeechPurpose, type SpeechSettings, type SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
-import { joinLayout, splitAtSentenceEnds } from "../speechParts";
-import { StorageFullError } from "../storageErrors";
+import { joinLayout, joinPauseSamples, splitAtSentenceEnds } from "../speechParts";
+import { isStorageFull, StorageFullError } from "../storageErrors";
 import { wavHeader } from "../wav";
 import { BrowserClock } from "./browserClock";
 import { downloadEngine } from "./engineDownload";
@@ -150,35 +150,69 @@ export class WorkerSpeechBackend implements SpeechBackend {
       return;
     }
     const folder = path.slice(0, path.lastIndexOf("/")) || "/";
-    if (!(await this.files.directoryExists(folder))) throw new Error(`Can't write to: '${path}'`);
-    goOn();
+    const folderThere = this.files.directoryExists(folder).then((there) => {
+      if (!there) throw new Error(`Can't write to: '${path}'`);
+    });
+    folderThere.catch(() => {});
     const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: this.worker(index) }));
-    let reserved = false;
+    const lengths: Array<number | undefined> = [];
+    let sampleRate = 0;
+    let reserving: Promise<void> | null = null;
+    const writes: Array<Promise<unknown>> = [];
+    /**
+     * The most bytes the file can take: the parts made at their length, the others at the most samples a
+     * character of a made part took, and half as much again.
+     */
+    const upperBound = () => {
+      const rate = Math.max(...parts.map((part) => (lengths[part.index] ?? 0) / part.text.length));
+      const samples = parts.reduce((sum, part) => sum + (lengths[part.index] ?? Math.ceil(part.text.length * rate * 1.5)), 0);
+      return 44 + 2 * (samples + joinPauseSamples(sampleRate) * (parts.length - 1));
+    };
+    // The file is reserved once the first part is made, and each part goes into it as soon as the parts before it
+    // are made: most of the file is written while the last parts are still being synthesised.
+    const onMade = (part: (typeof parts)[number], reply: Answer) => {
+      if (ahead?.setAside) return;
+      lengths[part.index] = reply.samples ?? 0;
+      sampleRate ||= reply.sampleRate ?? 22050;
+      reserving ??= folderThere
+        .then(() => part.worker.send({ kind: "reserve", path, bytes: upperBound() }))
+        .then(() => undefined, (error: unknown) => {
+          // Room for the most the file could take may lack where room for the file does not: it then grows as
+          // its parts go in, and a full storage shows there.
+          if (!isStorageFull(error)) throw error;
+        });
+      while (writes.length < parts.length && lengths[writes.length] !== undefined) {
+        const placed = parts[writes.length];
+        const at = 44 + 2 * joinLayout(lengths.slice(0, placed.index + 1) as number[], sampleRate).offsets[placed.index];
+        const write = reserving.then(() => placed.worker.send({ kind: "writePart", part: placed.number, path, at }));
+        // Looked at once every part is made; a failure before then is not left unhandled.
+        write.catch(() => {});
+        writes.push(write);
+      }
+    };
     try {
       if (ahead) {
         ahead.synthesising = true;
         parts.forEach((part) => ahead.workers.add(part.index % this.workerCount));
       }
       const made = await Promise.allSettled(parts.map((part) =>
-        part.worker.send({ kind: "part", engine, part: part.number, index: part.index, count: parts.length, text: part.text, settings })));
+        part.worker.send({ kind: "part", engine, part: part.number, index: part.index, count: parts.length, text: part.text, settings })
+          .then((reply) => onMade(part, reply))));
       if (ahead) ahead.synthesising = false;
       goOn();
       const failed = made.find((result) => result.status === "rejected");
       if (failed) throw failed.reason;
-      const replies = made.map((result) => (result as PromiseFulfilledResult<Answer>).value);
-      const sampleRate = replies[0].sampleRate ?? 22050;
-      const { offsets, total } = joinLayout(replies.map((reply) => reply.samples ?? 0), sampleRate);
-      await this.worker(0).send({ kind: "reserve", path, bytes: 44 + total * 2 });
-      reserved = true;
+      for (const written of await Promise.allSettled(writes)) if (written.status === "rejected") throw written.reason;
       goOn();
-      await Promise.all(parts.map((part, index) =>
-        part.worker.send({ kind: "writePart", part: part.number, path, at: 44 + offsets[index] * 2 })));
-      await this.worker(0).send({ kind: "seal", path, header: wavHeader(total * 2, sampleRate) });
+      const total = joinLayout(lengths as number[], sampleRate).total;
+      // Last, the file cut to its length and its header: a file cut short on the way is never taken for a whole one.
+      await this.worker(0).send({ kind: "seal", path, bytes: 44 + total * 2, header: wavHeader(total * 2, sampleRate) });
     } catch (error) {
-      // Parts that were made but never written would hold their samples for the rest of the run; a file reserved
+      // Parts that were made but never written would hold their samples for the rest of the run; a file begun
       // for them would stay behind as a file of silence that nothing plays.
       for (const part of parts) part.worker.send({ kind: "dropPart", part: part.number }).catch(() => {});
-      if (reserved) await this.files.delete(path).catch(() => {});
+      await Promise.allSettled([reserving, ...writes]);
+      if (reserving) await this.files.delete(path).catch(() => {});
       throw error;
     }
   }
