@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
 import { storageFullToast } from "../core/storageToasts";
+import { StorageFullError } from "../platform/storageErrors";
 import { TimerSetType } from "./timerSetType";
 import { setRefreshed } from "../state/observable";
 
@@ -172,6 +173,23 @@ describe("PlayerController: preparing and playing a chapter", () => {
     await clock.advance(0);
     expect(audio.state).toBe("playing");
     expect(audio.source).toBe(`${folder}/${stored.find((name) => name.endsWith("_102.wav"))}`);
+  });
+
+  it("tells at the press, not before, that the chapter readied for it could not be stored", async () => {
+    const env = await createPlayerRig();
+    env.server.addBook(1, [text(100), text(100)]);
+    const getChapter = env.environment.getChapter;
+    // The database is full: the chapter comes from the reply that brought it, and the caller hears why.
+    env.environment.getChapter = (id, onNotStored) => getChapter(id).then((record) => (onNotStored?.(new StorageFullError()), record));
+    const player = new PlayerController(env.environment);
+    player.playerOnInit();
+    await player.loadBook(1);
+    await env.platform.clock.advance(0);
+    expect(env.toasts).toEqual([]);
+    await player.playOrToggle();
+    await env.platform.clock.advance(0);
+    expect(env.toasts).toEqual([storageFullToast]);
+    expect(env.platform.audioPlayers[0].state).toBe("playing");
   });
 
   it("plays only the chapter chosen last when a preparation left behind finishes after it", async () => {

@@ -29,6 +29,8 @@ interface ReadyChapter {
   record: ChapterItem;
   folder: string;
   made: string | null;
+  /** Why the chapter, fetched, could not be stored: the press tells it. */
+  notStored: unknown;
 }
 
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
@@ -221,10 +223,11 @@ export class PlayerController extends Controller {
     if (this.ready?.chapterId !== chapterId) {
       const chapter = (async (): Promise<ReadyChapter | null> => {
         try {
-          const record = await this.env.getChapter(chapterId);
+          let notStored: unknown = null;
+          const record = await this.env.getChapter(chapterId, (error) => (notStored = error));
           const folder = await this.musicDirectory();
           const made = record.ttsPath === "" ? await findSpeechFile(this.env.platform.files, folder, record.id) : null;
-          return { record, folder, made };
+          return { record, folder, made, notStored };
         } catch (error) {
           // The press then tries again, and deals with the failure as its own.
           this.env.debugLog(`捕获失败：${String(error)}`);
@@ -267,7 +270,8 @@ export class PlayerController extends Controller {
   async prepareChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
     try {
       const ready = await this.takeReady(chapter.chapterId);
-      const record = ready?.record ?? (await this.env.getChapter(chapter.chapterId));
+      if (ready?.notStored) this.tellStorageFailure(ready.notStored);
+      const record = ready?.record ?? (await this.env.getChapter(chapter.chapterId, (error) => this.tellStorageFailure(error)));
       if (run !== this.preparationRun) return;
       if (record.ttsPath !== "" && (await this.fileExists(record.ttsPath))) {
         if (run !== this.preparationRun) return;
