@@ -94,7 +94,8 @@ export class ChapterDatabase {
     }
     const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
     const text = record.content.slice(0, synthesisCharacterLimit);
-    this.speech ??= this.deps.platform.createSpeechEngine();
+    // Made ahead: the engine puts this aside for a chapter the user chose.
+    this.speech ??= this.deps.platform.createSpeechEngine("ahead");
     const speech = this.speech;
     const outcome = await this.synthesizeOnce(chapterId, path, () => speech.synthesizeToFile(text, path));
     // A synthesis that was already running for the chapter belongs to whoever started it, and so does its row.

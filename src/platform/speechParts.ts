@@ -82,9 +82,14 @@ export function partRange(samples: Int16Array, index: number, count: number): { 
   return { start, end: Math.max(start, end) };
 }
 
+/** The samples of the pause at one join. */
+export function joinPauseSamples(sampleRate: number): number {
+  return Math.round((joinPauseMs * sampleRate) / 1000);
+}
+
 /** Where each part's kept samples start in the joined speech, and its whole length, one pause between parts. */
 export function joinLayout(lengths: readonly number[], sampleRate: number): { offsets: number[]; total: number } {
-  const pause = Math.round((joinPauseMs * sampleRate) / 1000);
+  const pause = joinPauseSamples(sampleRate);
   const offsets: number[] = [];
   let at = 0;
   lengths.forEach((length, index) => {

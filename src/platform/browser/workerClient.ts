@@ -57,10 +57,21 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
     return worker;
   }
 
+  /**
+   * Stops the worker at once, whatever it is doing: every waiting call fails with the error, and the next
+   * request starts a fresh worker.
+   */
+  interrupt(error: Error): void {
+    if (this.worker) this.end(this.worker, error);
+  }
+
   private die(worker: Worker, message: string): void {
+    this.end(worker, new Error(message));
+  }
+
+  private end(worker: Worker, error: Error): void {
     if (this.worker === worker) this.worker = null;
     worker.terminate();
-    const error = new Error(message);
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
