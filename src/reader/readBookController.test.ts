@@ -67,12 +67,13 @@ describe("ReadBookController: a chapter that cannot be stored", () => {
     expect(engine.totalPageCount).toBeGreaterThan(1);
     expect(calls.slice(0, 3)).toEqual(["loading", "dismiss", "toast:存储空间不足，请清理后重试"]);
     const fetches = () => playerEnv.platform.http.requests.filter((request) => request.url.endsWith("/showChapter")).length;
-    expect(fetches()).toBe(1);
+    // Once for the player, which readies the chosen chapter when the book loads, and once for the page.
+    expect(fetches()).toBe(2);
     expect(await playerEnv.row(101)).toBeUndefined();
     // Read again, it is fetched again: nothing was kept.
     await page.loadChapterForReading();
     await settle();
-    expect(fetches()).toBe(2);
+    expect(fetches()).toBe(3);
   });
 });
 
