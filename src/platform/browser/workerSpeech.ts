@@ -14,9 +14,13 @@ import { WorkerClient } from "./workerClient";
 type Answer = Extract<SpeechReply, { ok: true }>;
 type EngineWorker = WorkerClient<SpeechRequest, SpeechReply>;
 
-/** Engine workers for one device: one per core, at most four (each holds its part's WAV in memory). */
+/**
+ * Engine workers for one device: one per core, at most six. Four left a chapter's first speech at about a second
+ * on an eight-core machine; six bring it well under, and leave the page cores of its own. Each worker holds its
+ * part's WAV in memory, so more workers cost no more for the samples, only an engine instance each.
+ */
 export function speechWorkerCount(cores = navigator.hardwareConcurrency): number {
-  return Math.max(1, Math.min(4, Number.isFinite(cores) ? Math.floor(cores) : 1));
+  return Math.max(1, Math.min(6, Number.isFinite(cores) ? Math.floor(cores) : 1));
 }
 
 /** The failure of work ahead that was stopped for a chosen chapter; it starts again once that is made. */
