@@ -7,7 +7,7 @@ import { startServers, type RunningServers } from "../server/servers";
 import { synthesizeSamples } from "../src/platform/espeak/espeakRunner";
 import { compiledEspeak } from "../src/platform/espeak/nodeEspeak";
 import { defaultSpeechSettings } from "../src/platform/speech";
-import { joinSpeechParts, splitAtSentenceEnds } from "../src/platform/speechParts";
+import { joinSpeechParts, speechWorkerCountFor, splitAtSentenceEnds } from "../src/platform/speechParts";
 import { encodeWav } from "../src/platform/wav";
 import { launchBrowser } from "./support/chromium";
 import { buildPage, type BuiltPage } from "./support/pages";
@@ -162,7 +162,7 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   it("writes a text cut over the engine workers, part by part, into the very bytes of its parts joined in Node", async () => {
     const text = generateCatalogue()[1].chapters[0].content.slice(0, 1200);
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-    const parts = splitAtSentenceEnds(text, Math.min(4, cores));
+    const parts = splitAtSentenceEnds(text, speechWorkerCountFor(cores));
     expect(parts.length).toBeGreaterThan(1);
     const compiled = await compiledEspeak();
     const speech = await Promise.all(parts.map((part) => synthesizeSamples(compiled, part, defaultSpeechSettings)));

@@ -3,7 +3,7 @@ import type { Clock } from "../clock";
 import type { FileStore } from "../files";
 import { defaultSpeechSettings, type SpeechPurpose, type SpeechSettings, type SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
-import { joinLayout, joinPauseSamples, splitAtSentenceEnds } from "../speechParts";
+import { joinLayout, joinPauseSamples, speechWorkerCountFor, splitAtSentenceEnds } from "../speechParts";
 import { isStorageFull, StorageFullError } from "../storageErrors";
 import { wavHeader } from "../wav";
 import { BrowserClock } from "./browserClock";
@@ -14,13 +14,9 @@ import { WorkerClient } from "./workerClient";
 type Answer = Extract<SpeechReply, { ok: true }>;
 type EngineWorker = WorkerClient<SpeechRequest, SpeechReply>;
 
-/**
- * Engine workers for one device: one per core, at most six. Four left a chapter's first speech at about a second
- * on an eight-core machine; six bring it well under, and leave the page cores of its own. Each worker holds its
- * part's WAV in memory, so more workers cost no more for the samples, only an engine instance each.
- */
+/** Engine workers for this device. */
 export function speechWorkerCount(cores = navigator.hardwareConcurrency): number {
-  return Math.max(1, Math.min(6, Number.isFinite(cores) ? Math.floor(cores) : 1));
+  return speechWorkerCountFor(cores);
 }
 
 /** The failure of work ahead that was stopped for a chosen chapter; it starts again once that is made. */
