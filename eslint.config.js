@@ -13,8 +13,8 @@ const features = ["views", "reader", "player", "screens", "ads", "membership"];
 const faces = {
   player: ["playerController"],
   ads: ["ads", "adHelper", "guardedAds", "adBanner", "feedAdList", "splashAds"],
-  membership: ["packageInfo", "payController", "newcomerOffer", "registerWechat"],
-  screens: ["login/touristRegistration", "teenMode/teenModeStartup"],
+  membership: ["newcomerOffer"],
+  screens: ["teenMode/teenModeStartup"],
   reader: ["readBookController"],
 };
 

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
 import { startAppHarness, type AppHarness } from "./support/app";
+import { forwardServices } from "./support/services";
 
 // Adverts the simulated native SDK draws into the views the built app places, against a report service of
 // this test's own.
@@ -14,6 +15,8 @@ beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
   servers = await startServers({ staticDir: "dist", ports: 0, log: () => {} });
   app = await startAppHarness({ baseUrl: servers.urls.app });
+  // The post-start step after the splash talks to the build's addresses: to these servers.
+  await forwardServices(app.context, servers);
 });
 
 afterAll(async () => {

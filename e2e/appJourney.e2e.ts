@@ -93,6 +93,14 @@ describe("the app from its own address", () => {
     expect(await page.locator("[data-home-rank] [data-book-cover]").count()).toBe(9);
     // The fourth place of the ranking is the banner.
     expect(await page.locator("[data-home-rank] > :nth-child(4) [data-ad-banner]").count()).toBe(1);
+    // It spans the grid's width, with 6 units above and below it only.
+    const inset = await page.locator("[data-home-rank] [data-ad-banner]").evaluate((banner) => {
+      const unit = document.documentElement.clientWidth / 375;
+      const outer = banner.getBoundingClientRect();
+      const advert = banner.firstElementChild!.getBoundingClientRect();
+      return [advert.left - outer.left, outer.right - advert.right, (advert.top - outer.top) / unit, (outer.bottom - advert.bottom) / unit].map((n) => Math.round(n * 10) / 10);
+    });
+    expect(inset).toEqual([0, 0, 6, 6]);
     // Agreed on the splash: interstitial, interstitial, newcomer offer, teen-mode reminder.
     await dismissStartupPopups(4);
     expect(await topRoute()).toBe("/main");

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startServers, type RunningServers } from "../server/servers";
 import { startAppHarness, type AppHarness } from "./support/app";
+import { fingerOn } from "./support/touch";
 
 // The built app's own pages, through the route table, against the stand-in servers on free ports.
 let servers: RunningServers;
@@ -41,6 +42,43 @@ describe("a book from its introduction", () => {
       return audio !== null && audio.src.startsWith("blob:") && !audio.paused;
     }, undefined, { timeout: 30000 });
     expect(await topRoute(page)).toBe("/listenNovelDetails");
+    await page.close();
+  });
+});
+
+describe("the reader menu under a finger", () => {
+  it("stays open after the tap in the middle third that opened it, wherever the tap fell, and closes on a tap of its own", async () => {
+    const page = await app.openRoute("/novelIntroduction", { arguments: 3, services: servers.urls });
+    await page.locator('[data-route="/novelIntroduction"] [data-role=read]').click();
+    await page.locator("[data-page=readBook] [data-page-index] canvas").first().waitFor();
+    const area = (await page.getByTestId("reader-view").boundingBox())!;
+    const finger = await fingerOn(page);
+    const menu = page.locator("[data-role=reader-menu]");
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    // The click that follows a tap's lift comes some milliseconds later, to whatever the lift opened.
+    const tapAndLetClickPass = async (x: number, y: number) => {
+      await finger.tap(x, y);
+      await page.waitForTimeout(300);
+    };
+
+    await tapAndLetClickPass(area.x + area.width / 2, area.y + area.height * 0.4);
+    expect(await menu.isVisible()).toBe(true);
+    await finger.tap(...(await centre("[data-role=settings-panel]")));
+    const [chipX, chipY] = await centre("[data-font=bigFont]");
+    expect(chipX >= area.x + area.width / 3 && chipX < area.x + (area.width * 2) / 3 && chipY < area.y + area.height).toBe(true);
+    const settings = await menu.innerHTML();
+    await finger.tap(...(await centre("[data-role=menu-middle]")));
+    await menu.waitFor({ state: "detached" });
+
+    // A tap of the page where the menu's "大号" chip comes to lie opens the menu as it was, and chooses nothing.
+    await tapAndLetClickPass(chipX, chipY);
+    expect(await menu.isVisible()).toBe(true);
+    expect(await menu.innerHTML()).toBe(settings);
+    await finger.tap(...(await centre("[data-role=menu-middle]")));
+    await menu.waitFor({ state: "detached" });
     await page.close();
   });
 });

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import jpeg from "jpeg-js";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,6 +9,7 @@ import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness } from "./support/app";
 import { forwardServices } from "./support/services";
+import { fingerOn } from "./support/touch";
 
 // The browsing and shelf pages of the built app, mounted through the test entry, against the stand-in servers.
 let servers: RunningServers;
@@ -42,6 +44,37 @@ afterAll(async () => {
 const topRoute = (page: Page) => page.evaluate(() => document.querySelector("[data-route-top]")?.getAttribute("data-route"));
 const rows = (page: Page, route: string) => page.locator(`[data-route="${route}"] [data-book-row]`);
 
+const asked = (path: string) => servers.received("main").filter((request) => request.path.endsWith(path)).map((request) => request.params.page);
+
+/**
+ * Pulls the list of `route` down from its top, over its first book, by a finger and then by a mouse; each pull
+ * must ask for page 1 again (`path` on the main API) and open no book.
+ */
+async function pullRefreshes(page: Page, route: string, path: string): Promise<void> {
+  const list = page.locator(`[data-route="${route}"] [data-refresh-list]`);
+  const row = (await rows(page, route).first().boundingBox())!;
+  const x = row.x + row.width / 2;
+  const from = row.y + 10;
+  const finger = await fingerOn(page);
+  for (const pull of [
+    () => finger.pull(x, from, from + 200),
+    async () => {
+      await page.mouse.move(x, from);
+      await page.mouse.down();
+      await page.mouse.move(x, from + 200, { steps: 16 });
+      await page.mouse.up();
+    },
+  ]) {
+    const before = asked(path).length;
+    await pull();
+    await list.locator('[data-refresh-header="refreshing"]').waitFor({ state: "detached" });
+    // A click made by the release would open the book (after its permission check) within a few frames.
+    await page.waitForTimeout(300);
+    expect(asked(path).slice(before)).toEqual(["1"]);
+    expect(await topRoute(page)).toBe(route);
+  }
+}
+
 async function tourist(): Promise<string> {
   const reply = await postEncrypted(servers.urls.main, "/login/doRegisterTourist", DEFAULT_KEY2, {});
   return (reply.data as { token: string }).token;
@@ -60,6 +93,52 @@ describe("the category pages in chromium", () => {
     await page.locator('[data-route="/novelClassificationDetails"] [data-refresh-footer="noMore"]').waitFor();
     const pages = servers.received("main").filter((request) => request.path.endsWith("audiobook/categoryRank")).map((request) => request.params.page);
     expect(pages).toEqual(["1", "2"]);
+    await page.close();
+  });
+
+  it("draws three lines of a long profile in a book row, and not the tops of a fourth", async () => {
+    const page = await app.openRoute("/novelClassification");
+    await page.locator('[data-category="wuXia"]').click();
+    const profile = page.locator('[data-route="/novelClassificationDetails"] [data-profile]').first();
+    await profile.waitFor();
+    // The characters laid out below the third line are coloured red; no red may reach the screen.
+    const tops = await profile.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const range = document.createRange();
+      const found: number[] = [];
+      let fourth = -1;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = range.getClientRects()[0]?.top ?? 0;
+        if (!found.some((seen) => Math.abs(seen - top) < 1)) found.push(top);
+        if (found.length === 4 && fourth < 0) fourth = i;
+      }
+      if (fourth > 0) {
+        const tail = document.createElement("span");
+        tail.style.color = "rgb(255, 0, 0)";
+        tail.textContent = text.data.slice(fourth);
+        text.data = text.data.slice(0, fourth);
+        element.append(tail);
+      }
+      return found;
+    });
+    expect(tops.length).toBeGreaterThan(3);
+    const shot = jpeg.decode(await profile.screenshot({ type: "jpeg", quality: 100 }), { useTArray: true });
+    let red = 0;
+    for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i] - shot.data[i + 1] > 80) red++;
+    expect(red).toBe(0);
+    // Three whole lines show.
+    const box = (await profile.boundingBox())!;
+    expect(Math.abs(box.height - (tops[3] - tops[0]))).toBeLessThan(1);
+    await page.close();
+  });
+
+  it("refreshes its list when pulled down by a finger or a mouse, and opens no book", async () => {
+    const page = await app.openRoute("/novelClassification");
+    await page.locator('[data-category="wuXia"]').click();
+    await rows(page, "/novelClassificationDetails").nth(19).waitFor();
+    await pullRefreshes(page, "/novelClassificationDetails", "audiobook/categoryRank");
     await page.close();
   });
 });
@@ -88,6 +167,53 @@ describe("the ranking and search pages in chromium", () => {
       const cover = document.querySelector<HTMLImageElement>('[data-book-row="5"] img[src*="covers/5.png"]');
       return cover !== null && cover.complete && cover.naturalWidth > 0;
     });
+    await page.close();
+  });
+
+  it("has one clear control, the page's own: the field draws none and Escape keeps the word and the results", async () => {
+    const page = await app.openRoute("/novelSearch");
+    const field = page.locator("[data-search-field]");
+    await field.fill("长");
+    await field.press("Enter");
+    await rows(page, "/novelSearch").first().waitFor();
+    await field.focus();
+    await page.locator("[data-search-clear]").waitFor();
+    // The field's right end, where a browser draws its clear control, holds only the box's grey.
+    const box = (await field.boundingBox())!;
+    const clip = { x: box.x + box.width - 24, y: box.y, width: 24, height: box.height };
+    const shot = jpeg.decode(await page.screenshot({ type: "jpeg", quality: 100, clip }), { useTArray: true });
+    let darkest = 255;
+    for (let i = 0; i < shot.data.length; i += 4) darkest = Math.min(darkest, shot.data[i], shot.data[i + 1], shot.data[i + 2]);
+    expect(darkest).toBeGreaterThan(240);
+    await field.press("Escape");
+    expect(await field.inputValue()).toBe("长");
+    expect(await rows(page, "/novelSearch").count()).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  it("keeps the field focused when a finger taps a history word", async () => {
+    const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长剑"] } });
+    const finger = await fingerOn(page);
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    await finger.tap(...(await centre("[data-search-field]")));
+    await page.waitForFunction(() => document.activeElement?.hasAttribute("data-search-field"));
+    await finger.tap(...(await centre('[data-history-word="0"]')));
+    await page.locator("[data-search-results]").waitFor();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-search-field"))).toBe(true);
+    expect(await page.locator("[data-search-field]").inputValue()).toBe("长剑");
+    await page.close();
+  });
+
+  it("refreshes the results when pulled down by a finger or a mouse, and opens no book", async () => {
+    const page = await app.openRoute("/novelSearch");
+    await page.locator("[data-search-field]").fill("的");
+    await page.locator("[data-search-field]").press("Enter");
+    await rows(page, "/novelSearch").first().waitFor();
+    await pullRefreshes(page, "/novelSearch", "audiobook/seachBook");
     await page.close();
   });
 });

@@ -5,9 +5,10 @@ import { startServers, type RunningServers } from "../server/servers";
 import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness, type OpenRouteOptions } from "./support/app";
+import { forwardServices } from "./support/services";
 
-// The built app's login and membership pages against the stand-in servers on their usual addresses, with the
-// simulated phone's WeChat and Alipay apps over the page.
+// The built app's login and membership pages against the stand-in servers on free ports, with the simulated
+// phone's WeChat and Alipay apps over the page.
 const screenshots = "test-results/screenshots";
 let servers: RunningServers;
 let app: AppHarness;
@@ -15,8 +16,9 @@ const log: string[] = [];
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
-  servers = await startServers({ staticDir: "dist", ports: { app: 0 }, log: (line) => void log.push(line) });
+  servers = await startServers({ staticDir: "dist", ports: 0, log: (line) => void log.push(line) });
   app = await startAppHarness({ baseUrl: servers.urls.app });
+  await forwardServices(app.context, servers);
 });
 
 afterAll(async () => {
@@ -79,6 +81,8 @@ describe("logging in in chromium", () => {
     await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/main");
     expect(await page.evaluate(() => window.__velinor!.store().readUserInfo()?.loginType)).toBe(3);
     expect(servers.received("main").some((request) => request.path.endsWith("login/doWechatLogin"))).toBe(true);
+    // The phone keeps nothing that would log in again: its WeChat user is a key the page cannot read out.
+    expect(await page.evaluate(() => localStorage.getItem("simulated_phone_apps"))).toBe('{"wechatInstalled":true,"alipayInstalled":true}');
     await page.close();
   });
 
@@ -112,6 +116,26 @@ describe("the newcomer offer in chromium", () => {
     const held = await postEncrypted(servers.urls.payment, "/order/showTcInfo", DEFAULT_KEY2, {}, { token });
     expect((held.data as { is_tc: number }).is_tc).toBe(1);
     expect(await page.evaluate(() => window.__velinor!.store().getBool("isCloseAd"))).toBe(true);
+    await page.close();
+  });
+
+  it("opens one payment sheet and makes one order for a double tap on 立即开通", async () => {
+    const page = await freshPhone("/probe/newcomerOffer", { ads: true });
+    await page.locator("[data-member-offer]").waitFor();
+    await page.locator('[data-pay-choice="alipay"]').click();
+    await page.locator("[data-offer-agreement]").click();
+    const orders = () => servers.received("payment").filter((request) => request.path.endsWith("order/createTc")).length;
+    const before = orders();
+    await page.locator("[data-offer-pay]").dblclick();
+    const sheet = page.locator('[data-phone-app-sheet="alipay-pay"]');
+    await sheet.waitFor();
+    // Time enough for a second order's sheet to come, had one been made.
+    await page.waitForTimeout(1000);
+    expect(await page.locator("[data-phone-app-sheet]").count()).toBe(1);
+    expect(orders() - before).toBe(1);
+    await sheet.locator("[data-sheet-cancel]").click();
+    await page.getByText("支付失败").waitFor();
+    expect(await page.locator("[data-member-offer]").count()).toBe(1);
     await page.close();
   });
 });

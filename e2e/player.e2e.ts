@@ -1,7 +1,14 @@
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { generateCatalogue } from "../server/catalogue/books";
 import { startServers, type RunningServers } from "../server/servers";
+import { synthesizeSamples } from "../src/platform/espeak/espeakRunner";
+import { compiledEspeak } from "../src/platform/espeak/nodeEspeak";
+import { defaultSpeechSettings } from "../src/platform/speech";
+import { joinSpeechParts, speechWorkerCountFor, splitAtSentenceEnds } from "../src/platform/speechParts";
+import { encodeWav } from "../src/platform/wav";
 import { launchBrowser } from "./support/chromium";
 import { buildPage, type BuiltPage } from "./support/pages";
 
@@ -13,6 +20,7 @@ interface PlayerTest {
     currentChapter: { value: { chapterId: number; chapterIndex: number } };
     preparing: { value: boolean };
     audioPlayer: { source: string | null; state: string };
+    speechEngine: { synthesizeToFile(text: string, path: string): Promise<number> };
   };
   reader(): { engine: { totalPageCount: number; jumpToChapterPage(n: number): void } };
   route(): string | undefined;
@@ -23,6 +31,7 @@ interface PlayerTest {
     size(path: string): Promise<number>;
     exists(path: string): Promise<boolean>;
     delete(path: string): Promise<void>;
+    readBlob(path: string): Promise<Blob>;
   };
 }
 
@@ -148,6 +157,26 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     expect(result.names.some((name) => /^\d+_\d+\.wav$/.test(name))).toBe(true);
     expect(result.size).toBe((1 << 20) + 5);
     expect(result.after).toBe(false);
+  });
+
+  it("writes a text cut over the engine workers, part by part, into the very bytes of its parts joined in Node", async () => {
+    const text = generateCatalogue()[1].chapters[0].content.slice(0, 1200);
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    const parts = splitAtSentenceEnds(text, speechWorkerCountFor(cores));
+    expect(parts.length).toBeGreaterThan(1);
+    const compiled = await compiledEspeak();
+    const speech = await Promise.all(parts.map((part) => synthesizeSamples(compiled, part, defaultSpeechSettings)));
+    const joined = encodeWav(joinSpeechParts(speech.map((s) => s.samples), speech[0].sampleRate), speech[0].sampleRate);
+    const written = await page.evaluate(async (spoken) => {
+      const t = (window as unknown as { playerTest: PlayerTest }).playerTest;
+      const path = "/storage/emulated/0/Music/joined.wav";
+      const answer = await t.player().speechEngine.synthesizeToFile(spoken, path);
+      const bytes = new Uint8Array(await (await t.files.readBlob(path)).arrayBuffer());
+      await t.files.delete(path);
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-1", bytes));
+      return { answer, size: bytes.byteLength, sha1: [...digest].map((b) => b.toString(16).padStart(2, "0")).join("") };
+    }, text);
+    expect(written).toEqual({ answer: 1, size: joined.byteLength, sha1: createHash("sha1").update(joined).digest("hex") });
   });
 
   it("changes the speed to 2.0 through the rate sheet, whose thumb stands over its end labels", async () => {

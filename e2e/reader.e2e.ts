@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
 import { launchBrowser } from "./support/chromium";
 import { serveBuiltPage, startDevServer, type PageServer } from "./support/pages";
+import { fingerOn, type Finger, type Point } from "./support/touch";
 
 let dev: PageServer;
 let built: PageServer;
@@ -31,7 +32,9 @@ const read = <T>(fn: (test: ReaderTest) => T) =>
 
 const settle = () => page.waitForTimeout(700);
 
-async function mouseDrag(from: [number, number], to: [number, number], steps = 12) {
+let finger: Finger;
+
+async function mouseDrag(from: Point, to: Point, steps = 12) {
   await page.mouse.move(...from);
   await page.mouse.down();
   await page.mouse.move(...to, { steps });
@@ -56,6 +59,7 @@ afterAll(async () => {
 async function openReader(base: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true });
   page = await context.newPage();
+  finger = await fingerOn(page);
   workers = [];
   page.on("worker", (worker) => workers.push(worker.url()));
   await page.goto(`${base}/e2e/pages/reader.html`);
@@ -83,32 +87,46 @@ describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (vari
     expect(await read((test) => test.glyphsOutsidePage())).toEqual([]);
   });
 
-  it("turns pages by taps in the outer thirds and by drags", async () => {
-    await page.touchscreen.tap(330, 300);
-    await settle();
-    expect(await read((test) => test.pageIndex())).toBe(1);
+  it("turns pages by a finger's taps in the outer thirds, its drags and its flings", async () => {
+    const turns: Array<[string, () => Promise<void>, number]> = [
+      ["a tap in the right third", () => finger.tap(330, 300), 1],
+      ["another tap in the right third", () => finger.tap(330, 300), 2],
+      ["a tap in the left third", () => finger.tap(40, 300), 1],
+      // A slow drag past half the page turns it; one short of half springs back.
+      ["a long drag to the left", () => finger.drag([300, 300], [80, 310]), 2],
+      ["a long drag to the right", () => finger.drag([80, 300], [300, 290]), 1],
+      ["a short slow drag", () => finger.drag([300, 300], [220, 300]), 1],
+      // A quick stroke of the same length is a fling, which turns the page.
+      ["a short fling to the left", () => finger.fling([300, 300], [220, 300]), 2],
+      ["a short fling to the right", () => finger.fling([80, 300], [160, 300]), 1],
+    ];
+    for (const [gesture, turn, shown] of turns) {
+      await turn();
+      await settle();
+      expect(await read((test) => test.pageIndex()), gesture).toBe(shown);
+    }
+    expect(await read((test) => test.shownCanvasHasInk())).toBe(true);
+  });
+
+  it("turns pages by a mouse's clicks and drags too", async () => {
     await page.mouse.click(330, 300);
-    await settle();
-    expect(await read((test) => test.pageIndex())).toBe(2);
-    await page.mouse.click(40, 300);
-    await settle();
-    expect(await read((test) => test.pageIndex())).toBe(1);
-    await mouseDrag([300, 300], [80, 310]);
     await settle();
     expect(await read((test) => test.pageIndex())).toBe(2);
     await mouseDrag([80, 300], [300, 290]);
     await settle();
     expect(await read((test) => test.pageIndex())).toBe(1);
-    expect(await read((test) => test.shownCanvasHasInk())).toBe(true);
   });
 
   it("opens the menu on a middle tap and on a steep upward swipe, without turning", async () => {
-    await page.mouse.click(187, 300);
+    await finger.tap(187, 300);
     await settle();
     expect(await read((test) => test.menus.length)).toBe(1);
-    await mouseDrag([190, 600], [200, 200]);
+    await finger.drag([190, 600], [200, 200], { holdMs: 0 });
     await settle();
     expect(await read((test) => test.menus.length)).toBe(2);
+    await page.mouse.click(187, 300);
+    await settle();
+    expect(await read((test) => test.menus.length)).toBe(3);
     expect(await read((test) => test.pageIndex())).toBe(1);
   });
 
@@ -116,10 +134,10 @@ describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (vari
     await read((test) => test.engine.jumpToChapterPage(test.engine.totalPageCount - 1));
     await settle();
     expect(await read((test) => test.pageIndex())).toBe(pageCount - 1);
-    await page.mouse.click(330, 300);
+    await finger.tap(330, 300);
     await settle();
     expect(await read((test) => test.chapterChanges)).toEqual([false]);
-    await mouseDrag([330, 300], [20, 300], 30);
+    await finger.drag([330, 300], [20, 300], { steps: 30 });
     await settle();
     expect(await read((test) => test.chapterChanges)).toEqual([false, false]);
     expect(await read((test) => test.pageIndex())).toBe(pageCount - 1);

@@ -20,6 +20,8 @@ describe("the lint's layering", () => {
     ["the platform importing the state", "src/platform/newPart.ts", 'import { Observable } from "../state/observable";\nexport const x = Observable;'],
     ["the host importing the ads", "src/host/newPart.ts", 'import { adManager } from "../ads/ads";\nexport const x = adManager;'],
     ["a screen importing the app", "src/screens/newPage.tsx", 'import { appRouteTable } from "../app/routeTable";\nexport const x = appRouteTable;'],
+    ["the ads importing the payment controller", "src/ads/newPart.ts", 'import { PayController } from "../membership/payController";\nexport const x = PayController;'],
+    ["the shared views importing the ad manager", "src/views/newPart.ts", 'import { adManager } from "../ads/adManager";\nexport const x = adManager;'],
   ])("refuses %s", async (_, file, code) => {
     expect(await problems(file, code)).toEqual(["no-restricted-imports"]);
   });

@@ -12,7 +12,7 @@ if (!existsSync("dist/index.html")) {
   process.exit(1);
 }
 const running = await startServers({ dataDir: settings.dataDir, settings, staticDir: "dist", ports: { app: appPort } });
-for (const name of ["main", "report", "payment", "business", "pages"] as const) {
+for (const name of ["main", "report", "payment", "business", "pages", "provider"] as const) {
   console.log(`${name}: ${running.urls[name]}`);
 }
 console.log(`app: ${running.urls.app}`);

@@ -19,7 +19,8 @@ export interface AccountRow {
   created_at: number;
 }
 
-// Tokens and SMS codes are kept only as hashes: a copy of the database does not let anyone log in.
+// Tokens are kept only as hashes (SMS codes as keyed hashes, see smsCodes.ts): a copy of the database does not let
+// anyone log in.
 export function hashSecret(secret: string): string {
   return createHash("sha256").update(secret, "utf8").digest("hex");
 }

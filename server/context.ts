@@ -40,6 +40,7 @@ export interface Bases {
   report: string;
   payment: string;
   business: string;
+  provider: string;
 }
 
 export interface ServerContext {
@@ -49,6 +50,8 @@ export interface ServerContext {
   /** Base addresses ending in "/", known once the services listen. */
   bases: Bases;
   now: () => number;
+  /** How one service calls another, server to server: the network, or the handlers themselves in process. */
+  fetch: (request: Request) => Promise<Response>;
   log: (line: string) => void;
   reportSwitches: ReportSwitches;
   received: ReceivedRequest[];

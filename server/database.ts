@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { generateCatalogue } from "./catalogue/books";
 import { renderCoverPng } from "./catalogue/covers";
@@ -155,6 +155,7 @@ function seedCatalogue(db: Db): void {
 
 function renderMissingCovers(db: Db, dataDir: string): void {
   mkdirSync(coversDir(dataDir), { recursive: true });
+  removeStrayTemporaries(coversDir(dataDir));
   const rows = db.prepare("SELECT id, category_id, palette_light, palette_dark FROM books").all() as {
     id: number;
     category_id: number;
@@ -178,6 +179,30 @@ function writeFileAtomically(file: string, bytes: Uint8Array): void {
   const temporary = `${file}.${process.pid}.tmp`;
   writeFileSync(temporary, bytes);
   renameSync(temporary, file);
+}
+
+/**
+ * Removes the half-written covers of a process that was killed while drawing them. A cover being written right
+ * now by another process that shares the folder is left alone.
+ */
+function removeStrayTemporaries(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    if (!name.endsWith(".tmp")) continue;
+    const writer = /\.(\d+)\.tmp$/.exec(name);
+    if (writer !== null && isOtherLiveProcess(Number(writer[1]))) continue;
+    rmSync(join(folder, name), { force: true });
+  }
+}
+
+function isOtherLiveProcess(pid: number): boolean {
+  if (pid === process.pid || !Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // Not ours to signal, but alive all the same.
+    return (error as { code?: unknown }).code === "EPERM";
+  }
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

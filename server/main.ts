@@ -11,7 +11,7 @@ const running = await startServers({
     ...(process.env.VELINOR_REPORT_COMPLIANT ? { isCompliant: process.env.VELINOR_REPORT_COMPLIANT } : {}),
   },
 });
-for (const name of ["main", "report", "payment", "business", "pages"] as const) {
+for (const name of ["main", "report", "payment", "business", "pages", "provider"] as const) {
   if (running.urls[name] !== "") console.log(`${name}: ${running.urls[name]}`);
 }
 const stop = () => {

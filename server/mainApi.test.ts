@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "./database";
 import { startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY2 } from "./settings";
-import { COMMON_PARAMS, peerEncrypt, postEncrypted, type PeerEnvelope } from "./testPeer";
+import { COMMON_PARAMS, newWechatUser, peerEncrypt, postEncrypted, wechatAuthorise, type PeerEnvelope } from "./testPeer";
 
 interface Book {
   id: number;
@@ -268,15 +268,27 @@ describe("accounts", () => {
     expect((await call("/login/doMobileLogin", { mobile, code: "428571" })).code).not.toBe(200);
   });
 
-  it("logs in by WeChat code, the same user for the same code, and refuses a malformed code", async () => {
-    const first = ok<Login>(await call("/login/doWechatLogin", { code: "wx-user-0001", isCheckCode: 1 }));
-    const second = ok<Login>(await call("/login/doWechatLogin", { code: "wx-user-0001", isCheckCode: 1 }));
+  it("logs in by a WeChat code once, the same account for the same WeChat user, and refuses any other code", async () => {
+    const appid = servers.settings.wechatAppId;
+    const user = newWechatUser();
+    const code = await wechatAuthorise(servers.urls.provider, appid, user);
+    const first = ok<Login>(await call("/login/doWechatLogin", { code, isCheckCode: 1 }));
     expect(first.login_type).toBe(3);
+    // The code was WeChat's word for one login: it is spent.
+    const replayed = await call("/login/doWechatLogin", { code, isCheckCode: 1 });
+    expect([replayed.code, replayed.msg]).toEqual([400, "微信授权失败"]);
+
+    const second = ok<Login>(await call("/login/doWechatLogin", { code: await wechatAuthorise(servers.urls.provider, appid, user), isCheckCode: 1 }));
     expect(second.id).toBe(first.id);
     expect(second.token).not.toBe(first.token);
-    const refused = await call("/login/doWechatLogin", { code: "no good", isCheckCode: 1 });
-    expect(refused.code).not.toBe(200);
-    expect(refused.msg).toBeTruthy();
+    const someoneElse = ok<Login>(await call("/login/doWechatLogin", { code: await wechatAuthorise(servers.urls.provider, appid, newWechatUser()), isCheckCode: 1 }));
+    expect(someoneElse.id).not.toBe(first.id);
+
+    for (const forged of ["wx-user-0001", "no good", "A".repeat(32)]) {
+      const refused = await call("/login/doWechatLogin", { code: forged, isCheckCode: 1 });
+      expect(refused.code, forged).toBe(400);
+      expect(refused.msg).toBe("微信授权失败");
+    }
   });
 
   it("deletes an account with its shelf and hands back a fresh tourist", async () => {

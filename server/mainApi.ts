@@ -1,11 +1,11 @@
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { Hono } from "hono";
+import { AddressLimit, clientAddress, smsSendAllowance, touristRegistrationAllowance } from "./addressLimits";
 import {
   accountOfToken,
   createAccount,
   deleteAccount,
-  hashSecret,
   issueToken,
   LOGIN_PHONE,
   LOGIN_WECHAT,
@@ -18,7 +18,9 @@ import type { ServerContext } from "./context";
 import { coverFile } from "./database";
 import { fieldEncryptedRoute, encryptedNotFound, type FieldHandler } from "./fieldRoute";
 import { CATEGORIES } from "./catalogue/categories";
+import { CallerMap } from "./callerMap";
 import { appCors } from "./http";
+import { sameHash, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_VALID_MS, smsCodeHash } from "./smsCodes";
 import { ApiError, optionalInt, parseIntText, requireInt, requireText } from "./wire";
 
 interface BookRow {
@@ -92,7 +94,9 @@ export function createMainApi(ctx: ServerContext): Hono {
   app.use("*", appCors(ctx));
   const route = (path: string, handler: FieldHandler) => app.post(path, fieldEncryptedRoute(ctx, "main", handler));
   // How far each caller has turned the "hot" list with "换一换".
-  const hotTurns = new Map<string, number>();
+  const hotTurns = new CallerMap<number>(MAX_HOT_CALLERS);
+  const touristRegistrations = new AddressLimit(touristRegistrationAllowance, ctx.now);
+  const smsSends = new AddressLimit(smsSendAllowance, ctx.now);
 
   const countBooks = (where = "1 = 1", args: Record<string, unknown> = {}) =>
     (ctx.db.prepare(`SELECT COUNT(*) AS n FROM books b WHERE ${where}`).get(args) as { n: number }).n;
@@ -128,11 +132,8 @@ export function createMainApi(ctx: ServerContext): Hono {
     // The hot list turns on each first-page request, so "换一换" shows other books each time.
     const caller = token ?? common.deviceId ?? "";
     const turn = hotTurns.get(caller) ?? 0;
-    if (pageNo === 1) {
-      // Forgetting every caller's turn now and then only restarts their rotation; it keeps the map small.
-      if (hotTurns.size >= MAX_HOT_CALLERS) hotTurns.clear();
-      hotTurns.set(caller, turn + 1);
-    }
+    // A caller forgotten to keep the map small only starts its rotation again.
+    if (pageNo === 1) hotTurns.set(caller, turn + 1);
     const all = ctx.db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b ORDER BY ${order}`).all({ account }) as BookRow[];
     const start = (turn * pageSize) % Math.max(all.length, 1);
     const rows: BookRow[] = [];
@@ -239,16 +240,17 @@ export function createMainApi(ctx: ServerContext): Hono {
     return listPage(rows, total);
   });
 
-  route("/login/sendMobileCode", ({ params }) => {
+  route("/login/sendMobileCode", ({ params }, c) => {
     const mobile = requireMobile(params);
     const last = ctx.db.prepare("SELECT sent_at FROM sms_codes WHERE mobile = ?").get(mobile) as
       | { sent_at: number }
       | undefined;
     if (last !== undefined && ctx.now() - last.sent_at < SMS_RESEND_MS) throw new ApiError(429, "发送过于频繁，请稍后再试");
+    smsSends.take(clientAddress(c));
     const code = ctx.settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
     ctx.db
       .prepare("INSERT OR REPLACE INTO sms_codes (mobile, code_hash, sent_at, attempts) VALUES (?, ?, ?, 0)")
-      .run(mobile, hashSecret(code), ctx.now());
+      .run(mobile, smsCodeHash(ctx, mobile, code), ctx.now());
     // This stand-in has no SMS gateway: the log is where the code is "delivered".
     ctx.log(`sms: code ${code} sent to ${mobile}`);
     return {};
@@ -263,7 +265,7 @@ export function createMainApi(ctx: ServerContext): Hono {
     if (sent === undefined || ctx.now() - sent.sent_at > SMS_VALID_MS || sent.attempts >= SMS_MAX_ATTEMPTS) {
       throw new ApiError(400, "验证码已失效，请重新获取");
     }
-    if (hashSecret(code) !== sent.code_hash) {
+    if (!sameHash(smsCodeHash(ctx, mobile, code), sent.code_hash)) {
       ctx.db.prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?").run(mobile);
       throw new ApiError(400, "验证码错误");
     }
@@ -276,11 +278,11 @@ export function createMainApi(ctx: ServerContext): Hono {
     return loginResult(ctx, account, issueToken(ctx, account.id));
   });
 
-  route("/login/doWechatLogin", ({ params }) => {
+  route("/login/doWechatLogin", async ({ params }) => {
     const code = requireText(params, "code").trim();
     if (!/^[A-Za-z0-9_-]{4,128}$/.test(code)) throw new ApiError(400, "微信授权失败");
-    // The stand-in WeChat app hands out one code per WeChat user, so the code names the user.
-    const wechatId = hashSecret(`wechat:${code}`);
+    // The code is WeChat's, good for one exchange: WeChat answers with the user's id for this application.
+    const wechatId = await wechatOpenid(ctx, code);
     const account =
       (ctx.db.prepare("SELECT * FROM accounts WHERE login_type = ? AND wechat_id = ?").get(LOGIN_WECHAT, wechatId) as
         | AccountRow
@@ -288,7 +290,10 @@ export function createMainApi(ctx: ServerContext): Hono {
     return loginResult(ctx, account, issueToken(ctx, account.id));
   });
 
-  route("/login/doRegisterTourist", () => registerTourist(ctx));
+  route("/login/doRegisterTourist", (_request, c) => {
+    touristRegistrations.take(clientAddress(c));
+    return registerTourist(ctx);
+  });
 
   route("/login/doLoginOut", ({ token }) => {
     // Account deletion: the account and everything it holds go, and a fresh tourist takes its place.
@@ -313,9 +318,27 @@ export function createMainApi(ctx: ServerContext): Hono {
 }
 
 const MAX_HOT_CALLERS = 10_000;
-const SMS_RESEND_MS = 60_000;
-const SMS_VALID_MS = 5 * 60_000;
-const SMS_MAX_ATTEMPTS = 5;
+
+/** Exchanges an authorisation code with WeChat, server to server, for the openid of its user. */
+async function wechatOpenid(ctx: ServerContext, code: string): Promise<string> {
+  const query = new URLSearchParams({
+    appid: ctx.settings.wechatAppId,
+    secret: ctx.settings.wechatAppSecret,
+    code,
+    grant_type: "authorization_code",
+  });
+  let reply: unknown;
+  try {
+    const response = await ctx.fetch(new Request(`${ctx.bases.provider}sns/oauth2/access_token?${query}`));
+    reply = await response.json();
+  } catch (error) {
+    ctx.log(`main: WeChat unreachable: ${String(error)}`);
+    throw new ApiError(502, "微信登录暂不可用，请稍后再试");
+  }
+  const openid = typeof reply === "object" && reply !== null ? (reply as Record<string, unknown>).openid : undefined;
+  if (typeof openid !== "string" || !/^[A-Za-z0-9_-]{1,64}$/.test(openid)) throw new ApiError(400, "微信授权失败");
+  return openid;
+}
 
 function requireMobile(params: Map<string, string>): string {
   const mobile = requireText(params, "mobile").trim();

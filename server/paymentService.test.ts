@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY2 } from "./settings";
+import { withSign } from "./providerSigning";
 import { postEncrypted, type PeerEnvelope } from "./testPeer";
 
 let servers: RunningServers;
@@ -25,9 +26,13 @@ interface Order {
   product_info: { pay_remain: number };
 }
 interface Payment {
+  appid: string;
+  partnerid: string;
   prepayid: string;
   package: string;
+  noncestr: string;
   timestamp: number;
+  sign: string;
   payData: { applyPayStr: string };
 }
 
@@ -35,13 +40,35 @@ async function tourist(): Promise<{ token: string; id: number }> {
   return ok(await main("/login/doRegisterTourist", {}));
 }
 
-async function notify(prepayId: string, success: boolean, url = new URL("order/notify", servers.urls.payment).href) {
-  const response = await fetch(url, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ prepayId, success }),
-  });
-  return (await response.json()) as PeerEnvelope;
+const providerPost = async (path: string, body: unknown) => {
+  const response = await fetch(new URL(path, servers.urls.provider), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+};
+
+/** The WeChat app's request for a payment, as the app hands the parameters on. */
+const wechatRequest = (payment: Payment) => ({
+  appid: payment.appid,
+  partnerid: payment.partnerid,
+  prepayid: payment.prepayid,
+  package: payment.package,
+  noncestr: payment.noncestr,
+  timestamp: payment.timestamp,
+  sign: payment.sign,
+});
+
+/** An order of the membership, with its payment parameters, for a new tourist. */
+async function ordered(payType: "1" | "2") {
+  const { token } = await tourist();
+  const order = ok<Order>(await pay("/order/createTc", { productId: "12", payType }, token));
+  const payment = ok<Payment>(await pay("/order/paymentTc", { orderNo: order.order_no, payType }, token));
+  const held = async () => ok<Bean>(await pay("/order/showTcInfo", {}, token)).is_tc === 1;
+  return { token, order, payment, held };
+}
+
+/** A notice as a provider sends it: JSON unless told otherwise. */
+async function notice(path: string, body: Record<string, unknown>, contentType = "application/json") {
+  const response = await fetch(new URL(path, servers.urls.payment), { method: "POST", headers: { "Content-Type": contentType }, body: JSON.stringify(body) });
+  return { status: response.status, text: await response.text() };
 }
 
 beforeAll(async () => {
@@ -52,7 +79,7 @@ afterAll(async () => {
 });
 
 describe("payment service", () => {
-  it("sells the membership: package, order, payment parameters, then paid on the payment app's success", async () => {
+  it("sells the membership with Alipay: package, order, a signed order string, then paid once Alipay has charged it", async () => {
     const { token, id } = await tourist();
     const before = ok<Bean>(await pay("/order/showTcInfo", {}, token));
     expect(before.is_tc).toBe(0);
@@ -65,25 +92,95 @@ describe("payment service", () => {
     expect(order.product_info.pay_remain).toBe(7);
 
     const payment = ok<Payment>(await pay("/order/paymentTc", { orderNo: order.order_no, payType: "2" }, token));
-    expect(payment.package).toBe("Sign=WXPay");
+    expect(payment.prepayid).toBe("");
     const alipay = new URLSearchParams(payment.payData.applyPayStr);
-    expect(alipay.get("prepay_id")).toBe(payment.prepayid);
-    expect(JSON.parse(alipay.get("biz_content") ?? "{}")).toMatchObject({ out_trade_no: order.order_no });
+    expect(alipay.get("sign_type")).toBe("HMAC-SHA256");
+    expect(alipay.get("sign")).toMatch(/^[0-9A-F]{64}$/);
+    expect(alipay.get("notify_url")).toBe(new URL("order/notify/alipay", servers.urls.payment).href);
+    expect(JSON.parse(alipay.get("biz_content") ?? "{}")).toMatchObject({ out_trade_no: order.order_no, total_amount: "0.20" });
 
-    // A failed payment leaves the order open.
-    expect((await notify(payment.prepayid, false)).code).toBe(200);
+    const orderString = payment.payData.applyPayStr;
+    expect(await providerPost("alipay/charge", { order_string: orderString })).toMatchObject({ code: "10000", total_amount: "0.20", subject: "去广告周卡" });
     expect(ok<Bean>(await pay("/order/showTcInfo", {}, token)).is_tc).toBe(0);
-
-    expect((await notify(payment.prepayid, true, alipay.get("notify_url") ?? "")).code).toBe(200);
+    expect(await providerPost("alipay/pay", { order_string: orderString })).toMatchObject({ code: "10000" });
     const after = ok<Bean>(await pay("/order/showTcInfo", {}, token));
     expect(after.is_tc).toBe(1);
     expect(after.list[0].asset_info.is_ever_vip).toBe(1);
     expect(after.list[0].asset_info.expire_time).toMatch(/^\d{4}-/);
+    // One charge per order.
+    expect(await providerPost("alipay/pay", { order_string: orderString })).toMatchObject({ code: "40004", sub_msg: "订单已支付" });
     expect((await pay("/order/paymentTc", { orderNo: order.order_no, payType: "2" }, token)).code).not.toBe(200);
 
     // Another account holds no membership.
     const other = await tourist();
     expect(ok<Bean>(await pay("/order/showTcInfo", {}, other.token)).is_tc).toBe(0);
+  });
+
+  it("sells it with WeChat Pay: a prepay registered with WeChat Pay, shown at its amount, paid once", async () => {
+    const { payment, held } = await ordered("1");
+    expect(payment).toMatchObject({ appid: servers.settings.wechatAppId, partnerid: "1900000109", package: "Sign=WXPay", payData: { applyPayStr: "" } });
+    expect(payment.prepayid).toMatch(/^wx[0-9a-f]{32}$/);
+    expect(payment.sign).toMatch(/^[0-9A-F]{64}$/);
+    const request = wechatRequest(payment);
+    expect(await providerPost("wechat/pay/charge", request)).toEqual({ errcode: 0, amount: "0.20", subject: "去广告周卡" });
+    expect(await held()).toBe(false);
+    expect(await providerPost("wechat/pay/confirm", request)).toEqual({ errcode: 0 });
+    expect(await held()).toBe(true);
+    expect(await providerPost("wechat/pay/confirm", request)).toMatchObject({ errmsg: "订单已支付" });
+  });
+
+  it.each([
+    ["an order string whose amount was changed", "2", (p: Payment) => ["alipay", { order_string: p.payData.applyPayStr.replace("%220.20%22", "%220.01%22") }]],
+    ["an order string without its sign", "2", (p: Payment) => ["alipay", { order_string: p.payData.applyPayStr.replace(/&sign=[0-9A-F]+/, "") }]],
+    ["a WeChat request for another prepay", "1", (p: Payment) => ["wechat", { ...wechatRequest(p), prepayid: `wx${"0".repeat(32)}` }]],
+    ["a WeChat request whose sign was made up", "1", (p: Payment) => ["wechat", { ...wechatRequest(p), sign: "A".repeat(64) }]],
+  ] as const)("charges nothing for %s", async (_, payType, edit) => {
+    const { payment, held } = await ordered(payType);
+    const [provider, body] = edit(payment);
+    expect(JSON.stringify(body)).not.toBe(JSON.stringify(provider === "alipay" ? { order_string: payment.payData.applyPayStr } : wechatRequest(payment)));
+    const steps = provider === "alipay" ? ["alipay/charge", "alipay/pay"] : ["wechat/pay/charge", "wechat/pay/confirm"];
+    for (const step of steps) {
+      const reply = await providerPost(step, body);
+      expect(reply.code ?? reply.errcode, step).not.toBe(provider === "alipay" ? "10000" : 0);
+    }
+    expect(await held()).toBe(false);
+  });
+
+  it("takes only a notice signed with the merchant key, for the order's amount, sent as JSON; and pays it once", async () => {
+    const { token, order, held } = await ordered("1");
+    const key = servers.settings.wechatPayKey;
+    const fields = {
+      appid: servers.settings.wechatAppId,
+      mch_id: "1900000109",
+      nonce_str: "n1",
+      result_code: "SUCCESS",
+      out_trade_no: order.order_no,
+      transaction_id: "4200000001",
+      total_fee: 20,
+      sign_type: "HMAC-SHA256",
+    };
+    const path = "order/notify/wechat";
+    for (const [why, body, type] of [
+      ["unsigned", fields, "application/json"],
+      ["signed with another key", withSign(fields, "not-the-merchant-key"), "application/json"],
+      ["for one fen", withSign({ ...fields, total_fee: 1 }, key), "application/json"],
+      ["for another way of paying", withSign({ ...fields, appid: "wx0000000000000000" }, key), "application/json"],
+      ["sent as text/plain", withSign(fields, key), "text/plain"],
+    ] as const) {
+      expect((await notice(path, body, type)).status, why).toBeGreaterThanOrEqual(400);
+      expect(await held(), why).toBe(false);
+    }
+    // The Alipay address takes no WeChat Pay notice either.
+    expect((await notice("order/notify/alipay", withSign(fields, key))).text).toBe("failure");
+
+    const signed = withSign(fields, key);
+    expect(await notice(path, signed)).toEqual({ status: 200, text: JSON.stringify({ return_code: "SUCCESS", return_msg: "OK" }) });
+    expect(await held()).toBe(true);
+    const expiry = async () => ok<Bean>(await pay("/order/showTcInfo", {}, token)).list[0].asset_info.expire_time;
+    const once = await expiry();
+    // A notice sent again is taken, so the provider stops, and the week is not given twice.
+    expect((await notice(path, signed)).status).toBe(200);
+    expect(await expiry()).toBe(once);
   });
 
   it("pays a WeChat order settled through the test switch", async () => {
@@ -93,24 +190,6 @@ describe("payment service", () => {
     expect(servers.payOrder(order.order_no)).toBe(true);
     expect(servers.payOrder(order.order_no)).toBe(false);
     expect(ok<Bean>(await pay("/order/showTcInfo", {}, token)).is_tc).toBe(1);
-  });
-
-  it("tells a payment app what a prepay id charges, and whether it is paid; unknown or malformed ids are refused", async () => {
-    const { token } = await tourist();
-    const order = ok<Order>(await pay("/order/createTc", { productId: "12", payType: "1" }, token));
-    const payment = ok<Payment>(await pay("/order/paymentTc", { orderNo: order.order_no, payType: "1" }, token));
-    const lookUp = async (prepayId: unknown) => {
-      const response = await fetch(new URL("order/prepayInfo", servers.urls.payment), {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ prepayId }),
-      });
-      return (await response.json()) as PeerEnvelope;
-    };
-    expect(ok(await lookUp(payment.prepayid))).toEqual({ amount: "0.20", subject: "去广告周卡", paid: false });
-    servers.payOrder(order.order_no);
-    expect(ok(await lookUp(payment.prepayid))).toMatchObject({ paid: true });
-    for (const prepayId of ["wx" + "0".repeat(32), "bad", 7]) expect((await lookUp(prepayId)).code).not.toBe(200);
   });
 
   it("refuses orders of unknown products, methods, accounts and other accounts' orders", async () => {
@@ -128,9 +207,6 @@ describe("payment service", () => {
       const envelope = await pay(path, own, who);
       expect(envelope.code, path).not.toBe(200);
       expect(envelope.msg).toBeTruthy();
-    }
-    for (const [prepayId, success] of [["wx" + "0".repeat(32), true], ["bad", true]] as const) {
-      expect((await notify(prepayId, success)).code).not.toBe(200);
     }
   });
 

@@ -1,14 +1,16 @@
 import { createHash, randomBytes } from "node:crypto";
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { accountById, accountOfToken, formatChinaTime, isVip, requireAccount, type AccountRow } from "./accounts";
 import { remember, type ServerContext } from "./context";
-import { appCors, internalError, readBodyText } from "./http";
+import { appCors, internalError, readJsonRequest } from "./http";
 import { encryptedNotFound, fieldEncryptedRoute, type FieldHandler } from "./fieldRoute";
-import { ApiError, parseJsonObject, requireInt, requireText } from "./wire";
+import { hasValidSign, nonce, signableFields, withSign, yuanToFen, type SignedFields } from "./providerSigning";
+import { ALIPAY_APP_ID, SIGN_TYPE, WECHAT_MCH_ID } from "./providerService";
+import { ApiError, requireInt, requireText } from "./wire";
 
 // The payment service speaks the main API's format (values encrypted with key 2, encrypted replies). An order is
-// paid when the payment app reports success for it: the stand-in WeChat and Alipay apps post to "/order/notify"
-// with the prepay id of the payment, as the real providers notify the merchant.
+// paid when its provider says so: WeChat Pay or Alipay posts a notice to "/order/notify/wechat" or
+// "/order/notify/alipay", signed with the merchant key the two share, once the user has paid in the payment app.
 
 export const MEMBERSHIP_PACKAGE = {
   id: 12,
@@ -110,6 +112,109 @@ export function settleOrderByNumber(ctx: ServerContext, orderNo: string): boolea
   return order !== undefined && settleOrder(ctx, order);
 }
 
+/** A notice's fields when its sign is the merchant key's; anything else is refused. */
+function signedBy(body: Record<string, unknown>, key: string): SignedFields {
+  const fields = signableFields(body);
+  if (fields === null || !hasValidSign(fields, key)) throw new ApiError(400, "签名错误");
+  return fields;
+}
+
+/** The order a notice names, when it is paid the way it was ordered and for exactly its amount. */
+function orderOfNotice(ctx: ServerContext, orderNo: unknown, payType: string, fen: unknown): OrderRow {
+  const order =
+    typeof orderNo === "string" ? (ctx.db.prepare("SELECT * FROM orders WHERE order_no = ?").get(orderNo) as OrderRow | undefined) : undefined;
+  if (order === undefined || order.pay_type !== payType) throw new ApiError(404, "订单不存在");
+  if (typeof fen !== "number" || fen !== yuanToFen(order.amount)) throw new ApiError(400, "金额不符");
+  return order;
+}
+
+/** Asks a provider, server to server, and gives its JSON answer. */
+async function askProvider(ctx: ServerContext, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  let reply: unknown;
+  try {
+    const response = await ctx.fetch(
+      new Request(`${ctx.bases.provider}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
+    );
+    reply = await response.json();
+  } catch (error) {
+    ctx.log(`payment: ${path} unreachable: ${String(error)}`);
+    throw new ApiError(502, "支付服务暂不可用，请稍后再试");
+  }
+  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) throw new ApiError(502, "支付服务暂不可用，请稍后再试");
+  return reply as Record<string, unknown>;
+}
+
+interface PaymentParameters {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: number;
+  sign: string;
+  signType: string;
+  extData: string;
+  payData: { applyPayStr: string };
+}
+
+const noPaymentApp = { appid: "", partnerid: "", prepayid: "", package: "", noncestr: "", timestamp: 0, sign: "", signType: "", extData: "" };
+
+/** WeChat Pay: the charge registered with WeChat Pay, then the app's request signed for the WeChat app. */
+async function wechatPayParameters(ctx: ServerContext, order: OrderRow): Promise<PaymentParameters> {
+  const key = ctx.settings.wechatPayKey;
+  const reply = await askProvider(
+    ctx,
+    "wechat/pay/unifiedorder",
+    withSign(
+      {
+        appid: ctx.settings.wechatAppId,
+        mch_id: WECHAT_MCH_ID,
+        nonce_str: nonce(),
+        body: MEMBERSHIP_PACKAGE.title,
+        out_trade_no: order.order_no,
+        total_fee: yuanToFen(order.amount) ?? 0,
+        notify_url: `${ctx.bases.payment}order/notify/wechat`,
+        trade_type: "APP",
+        sign_type: SIGN_TYPE,
+      },
+      key,
+    ),
+  );
+  const fields = signableFields(reply);
+  const prepayId = fields?.prepay_id;
+  if (fields === null || !hasValidSign(fields, key) || fields.result_code !== "SUCCESS" || typeof prepayId !== "string") {
+    throw new ApiError(400, typeof reply.return_msg === "string" ? reply.return_msg : "微信支付下单失败");
+  }
+  const request = withSign(
+    { appid: ctx.settings.wechatAppId, partnerid: WECHAT_MCH_ID, prepayid: prepayId, package: "Sign=WXPay", noncestr: nonce(), timestamp: Math.floor(ctx.now() / 1000) },
+    key,
+  );
+  return { ...request, signType: "", extData: "", payData: { applyPayStr: "" } };
+}
+
+/** Alipay: the order string, signed, which the Alipay app hands to Alipay as it is. */
+function alipayParameters(ctx: ServerContext, order: OrderRow): PaymentParameters {
+  const fields = withSign(
+    {
+      app_id: ALIPAY_APP_ID,
+      method: "alipay.trade.app.pay",
+      charset: "utf-8",
+      sign_type: SIGN_TYPE,
+      timestamp: formatChinaTime(ctx.now()),
+      version: "1.0",
+      notify_url: `${ctx.bases.payment}order/notify/alipay`,
+      biz_content: JSON.stringify({
+        out_trade_no: order.order_no,
+        total_amount: order.amount,
+        subject: MEMBERSHIP_PACKAGE.title,
+        product_code: "QUICK_MSECURITY_PAY",
+      }),
+    },
+    ctx.settings.alipayKey,
+  );
+  return { ...noPaymentApp, payData: { applyPayStr: new URLSearchParams(fields).toString() } };
+}
+
 export function createPaymentService(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use("*", appCors(ctx));
@@ -136,82 +241,52 @@ export function createPaymentService(ctx: ServerContext): Hono {
     return orderInfo(order);
   });
 
-  route("/order/paymentTc", ({ params, token }) => {
+  route("/order/paymentTc", async ({ params, token }) => {
     const account = requireAccount(ctx, token);
     const order = ownOrder(ctx, account, requireText(params, "orderNo").trim());
     const payType = requireText(params, "payType").trim();
     if (payType !== order.pay_type) throw new ApiError(400, "支付方式与订单不符");
     if (order.status === "paid") throw new ApiError(400, "订单已支付");
-    const prepayId = `wx${randomBytes(16).toString("hex")}`;
-    ctx.db.prepare("UPDATE orders SET prepay_id = ?, updated_at = ? WHERE id = ?").run(prepayId, ctx.now(), order.id);
-    const timestamp = Math.floor(ctx.now() / 1000);
-    const nonce = randomBytes(16).toString("hex");
-    const sign = createHash("sha256").update(`${prepayId}:${nonce}:${timestamp}`).digest("hex").toUpperCase();
-    const notifyUrl = `${ctx.bases.payment}order/notify`;
-    const applyPayStr = new URLSearchParams({
-      app_id: "2021000000000000",
-      method: "alipay.trade.app.pay",
-      charset: "utf-8",
-      sign_type: "RSA2",
-      timestamp: formatChinaTime(ctx.now()),
-      version: "1.0",
-      notify_url: notifyUrl,
-      biz_content: JSON.stringify({
-        out_trade_no: order.order_no,
-        total_amount: order.amount,
-        subject: MEMBERSHIP_PACKAGE.title,
-        product_code: "QUICK_MSECURITY_PAY",
-      }),
-      prepay_id: prepayId,
-      sign,
-    }).toString();
-    return {
-      appid: "wx0000000000velinor",
-      partnerid: "1900000109",
-      prepayid: prepayId,
-      package: "Sign=WXPay",
-      noncestr: nonce,
-      timestamp,
-      sign,
-      signType: "",
-      extData: "",
-      payId: order.id,
-      payData: { applyPayStr },
-    };
+    const parameters = payType === "1" ? await wechatPayParameters(ctx, order) : alipayParameters(ctx, order);
+    ctx.db.prepare("UPDATE orders SET prepay_id = ?, updated_at = ? WHERE id = ?").run(parameters.prepayid, ctx.now(), order.id);
+    return { ...parameters, payId: order.id };
   });
 
-  // The payment app's notification: plain JSON {"prepayId": text, "success": truth value}.
-  app.post("/order/notify", async (c) => {
-    try {
-      const body = parseJsonObject(await readBodyText(c));
-      remember(ctx, { service: "payment", path: c.req.path, token: undefined, params: body });
-      const prepayId = body.prepayId;
-      if (typeof prepayId !== "string" || !/^wx[0-9a-f]{32}$/.test(prepayId)) throw new ApiError(400, "参数错误：prepayId");
-      if (typeof body.success !== "boolean") throw new ApiError(400, "参数错误：success");
-      const order = ctx.db.prepare("SELECT * FROM orders WHERE prepay_id = ?").get(prepayId) as OrderRow | undefined;
-      if (order === undefined) throw new ApiError(404, "订单不存在");
-      if (body.success) settleOrder(ctx, order);
-      return c.json({ code: 200, msg: "success" });
-    } catch (error) {
-      const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
-      return c.json({ code: refusal.code, msg: refusal.message });
-    }
+  // The providers' notices: signed with the merchant's key, for the order's own amount, as JSON. A notice for an
+  // order paid already is taken again without paying it twice, so that the provider stops sending it.
+  const notice = (path: string, read: (body: Record<string, unknown>) => OrderRow, answer: { taken: (c: Context) => Response; refused: (c: Context, why: string) => Response }) =>
+    app.post(path, async (c) => {
+      try {
+        const body = await readJsonRequest(c);
+        remember(ctx, { service: "payment", path: c.req.path, token: undefined, params: body });
+        settleOrder(ctx, read(body));
+        return answer.taken(c);
+      } catch (error) {
+        const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
+        ctx.log(`payment: notice refused at ${c.req.path}: ${refusal.message}`);
+        return answer.refused(c, refusal.message);
+      }
+    });
+
+  notice("/order/notify/wechat", (body) => {
+    const fields = signedBy(body, ctx.settings.wechatPayKey);
+    if (fields.appid !== ctx.settings.wechatAppId || fields.mch_id !== WECHAT_MCH_ID) throw new ApiError(400, "商户号不符");
+    if (fields.result_code !== "SUCCESS") throw new ApiError(400, "支付未成功");
+    return orderOfNotice(ctx, fields.out_trade_no, "1", fields.total_fee);
+  }, {
+    taken: (c) => c.json({ return_code: "SUCCESS", return_msg: "OK" }),
+    refused: (c, why) => c.json({ return_code: "FAIL", return_msg: why }, 400),
   });
 
-  // The payment app's own look-up of what it is about to charge (WeChat Pay's request carries only the prepay id):
-  // plain JSON {"prepayId": text}, answering the amount and the subject.
-  app.post("/order/prepayInfo", async (c) => {
-    try {
-      const body = parseJsonObject(await readBodyText(c));
-      const prepayId = body.prepayId;
-      if (typeof prepayId !== "string" || !/^wx[0-9a-f]{32}$/.test(prepayId)) throw new ApiError(400, "参数错误：prepayId");
-      const order = ctx.db.prepare("SELECT * FROM orders WHERE prepay_id = ?").get(prepayId) as OrderRow | undefined;
-      if (order === undefined) throw new ApiError(404, "订单不存在");
-      return c.json({ code: 200, msg: "success", data: { amount: order.amount, subject: MEMBERSHIP_PACKAGE.title, paid: order.status === "paid" } });
-    } catch (error) {
-      const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
-      return c.json({ code: refusal.code, msg: refusal.message });
-    }
+  notice("/order/notify/alipay", (body) => {
+    const fields = signedBy(body, ctx.settings.alipayKey);
+    if (fields.app_id !== ALIPAY_APP_ID) throw new ApiError(400, "应用不符");
+    if (fields.trade_status !== "TRADE_SUCCESS" && fields.trade_status !== "TRADE_FINISHED") throw new ApiError(400, "支付未成功");
+    const fen = typeof fields.total_amount === "string" ? yuanToFen(fields.total_amount) : null;
+    return orderOfNotice(ctx, fields.out_trade_no, "2", fen);
+  }, {
+    taken: (c) => c.text("success"),
+    refused: (c) => c.text("failure", 400),
   });
 
   app.notFound(encryptedNotFound(ctx));

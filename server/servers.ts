@@ -1,5 +1,6 @@
 import { createAdaptorServer } from "@hono/node-server";
 import type { Hono } from "hono";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -7,15 +8,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defaultReportSwitches, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
 import { openDatabase } from "./database";
+import { startHousekeeping } from "./housekeeping";
 import { collapseSlashes } from "./http";
 import { createBusinessService } from "./businessService";
 import { createMainApi } from "./mainApi";
 import { createPaymentService, settleOrderByNumber } from "./paymentService";
+import { createProviderService } from "./providerService";
 import { createReportService } from "./reportService";
 import { defaultSettings, checkKey, type ServerSettings } from "./settings";
 import { createStaticApp } from "./staticApp";
 
-export type ServiceName = "main" | "report" | "payment" | "business";
+export type ServiceName = "main" | "report" | "payment" | "business" | "provider";
 
 export interface StartOptions {
   /** Folder of the database and covers. Absent: a fresh temporary folder, removed again by `close`. */
@@ -44,6 +47,8 @@ export interface ServiceUrls {
   business: string;
   /** The web pages; the same service as the business API. */
   pages: string;
+  /** The payment providers' own servers (WeChat's and Alipay's open platforms), which the phone's apps reach. */
+  provider: string;
   /** The served app, when `staticDir` was given. */
   app?: string;
 }
@@ -72,6 +77,7 @@ const factories: Record<ServiceName, ServiceFactory> = {
   report: createReportService,
   payment: createPaymentService,
   business: createBusinessService,
+  provider: createProviderService,
 };
 
 function portOf(ports: StartOptions["ports"], name: ServiceName | "app", fallback: number): number {
@@ -79,8 +85,14 @@ function portOf(ports: StartOptions["ports"], name: ServiceName | "app", fallbac
   return ports?.[name] ?? fallback;
 }
 
-function listen(app: Hono, host: string, port: number): Promise<{ server: Server; port: number }> {
-  const server = createAdaptorServer({ fetch: collapseSlashes(app) }) as Server;
+function listen(app: Hono, host: string, port: number, settings: ServerSettings): Promise<{ server: Server; port: number }> {
+  // A caller that is slow to send its headers or its body holds a connection only so long, then is answered 408.
+  const serverOptions = {
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+  };
+  const server = createAdaptorServer({ fetch: collapseSlashes(app), serverOptions }) as Server;
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -109,6 +121,8 @@ interface Prepared {
   release(): void;
 }
 
+const SERVER_TO_SERVER_MS = 10_000;
+
 function prepare(options: StartOptions): Prepared {
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velinor-servers-"));
@@ -117,25 +131,33 @@ function prepare(options: StartOptions): Prepared {
     ...options.settings,
     dataDir,
     smsCode: options.smsCode ?? options.settings?.smsCode ?? defaultSettings.smsCode,
+    smsKey: options.settings?.smsKey ?? randomBytes(32).toString("hex"),
   };
   checkKey("key1", settings.key1);
   checkKey("key2", settings.key2);
+  // Secrets of the servers alone: when none is set, each start makes its own.
+  for (const name of ["wechatAppSecret", "wechatPayKey", "alipayKey"] as const) {
+    if (settings[name] === "") settings[name] = randomBytes(32).toString("hex");
+  }
   const db = openDatabase(dataDir);
   const ctx: ServerContext = {
     db,
     settings,
     dataDir,
-    bases: { main: "", report: "", payment: "", business: "" },
+    bases: { main: "", report: "", payment: "", business: "", provider: "" },
     now: options.now ?? (() => Date.now()),
+    fetch: (request) => fetch(request, { signal: AbortSignal.timeout(SERVER_TO_SERVER_MS) }),
     log: options.log ?? ((line) => console.log(line)),
     reportSwitches: { ...defaultReportSwitches, ...options.reportSwitches },
     received: [],
   };
+  const stopHousekeeping = startHousekeeping(ctx);
   return {
     ctx,
     settings,
     dataDir,
     release() {
+      stopHousekeeping();
       db.close();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },
@@ -181,10 +203,10 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     prepared.release();
   };
   try {
-    const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "" };
+    const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "", provider: "" };
     if (options.staticDir !== undefined) {
       const appHost = options.appHost ?? "127.0.0.1";
-      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080));
+      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080), settings);
       servers.push(server);
       const shown = appHost === "127.0.0.1" ? "localhost" : hostForUrl(appHost);
       urls.app = `http://${shown}:${port}/`;
@@ -196,9 +218,10 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       ["report", settings.reportHost, settings.reportPort],
       ["payment", settings.paymentHost, settings.paymentPort],
       ["business", settings.businessHost, settings.businessPort],
+      ["provider", settings.providerHost, settings.providerPort],
     ];
     for (const [name, host, defaultPort] of plan) {
-      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort));
+      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort), settings);
       servers.push(server);
       const base = `http://${hostForUrl(host)}:${port}/`;
       ctx.bases[name] = base;
@@ -226,7 +249,14 @@ export function createInProcessServers(options: Omit<StartOptions, "ports" | "st
   const prepared = prepare(options);
   const { ctx } = prepared;
   const handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
-  const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "" };
+  const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "", provider: "" };
+  const fetchInProcess = async (request: Request): Promise<Response> => {
+    const handler = handlers.get(new URL(request.url).host);
+    if (!handler) throw new TypeError(`no stand-in service answers ${request.url}`);
+    return handler(request);
+  };
+  // The services call each other in process too.
+  ctx.fetch = fetchInProcess;
   for (const name of Object.keys(factories) as ServiceName[]) {
     const base = `http://${name}.in-process/`;
     ctx.bases[name] = base;
@@ -234,11 +264,5 @@ export function createInProcessServers(options: Omit<StartOptions, "ports" | "st
     handlers.set(new URL(base).host, collapseSlashes(factories[name](ctx)));
   }
   urls.pages = urls.business;
-  return Object.assign(running(prepared, urls, async () => prepared.release()), {
-    async fetch(request: Request): Promise<Response> {
-      const handler = handlers.get(new URL(request.url).host);
-      if (!handler) throw new TypeError(`no stand-in service answers ${request.url}`);
-      return handler(request);
-    },
-  });
+  return Object.assign(running(prepared, urls, async () => prepared.release()), { fetch: fetchInProcess });
 }

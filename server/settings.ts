@@ -13,18 +13,41 @@ export interface ServerSettings {
   paymentPort: number;
   businessHost: string;
   businessPort: number;
+  /** The payment providers' stand-in: WeChat's and Alipay's open platforms. */
+  providerHost: string;
+  providerPort: number;
   /** Key 1 of the report service (16 ASCII characters; key and IV). */
   key1: string;
   /** Key 2 of the main API and the payment service (16 ASCII characters; key and IV). */
   key2: string;
   /** The code that the SMS endpoint "sends"; when absent every send makes a fresh random code. */
   smsCode: string | undefined;
+  /**
+   * The key of the SMS codes' keyed hashes. Absent: a random key per start, so a copy of the database alone never
+   * gives a code back, and codes sent before a restart lapse with it.
+   */
+  smsKey: string | undefined;
+  /** How long a connection may take to send its headers, and its whole request; then it is answered 408. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Origins of the app page that may call the services from the browser. */
   appOrigins: string[];
+  /** The app's WeChat application id, as the app registers it with WeChat (the build's). */
+  wechatAppId: string;
+  /**
+   * What the servers share with the providers and never with the app: the WeChat application's secret, and the
+   * merchant keys that sign what passes between the payment service and WeChat Pay or Alipay. Empty: a fresh
+   * random one at every start.
+   */
+  wechatAppSecret: string;
+  wechatPayKey: string;
+  alipayKey: string;
 }
 
 export const DEFAULT_KEY1 = "VelinorReportK01";
 export const DEFAULT_KEY2 = "VelinorMainKey02";
+/** The build's WeChat application id. */
+export const DEFAULT_WECHAT_APP_ID = "wx6c1f0a4e2b9d7305";
 
 /** Client identifiers that the app sends with its requests. */
 export const APP_CLIENT = "100009";
@@ -50,10 +73,19 @@ export const defaultSettings: ServerSettings = {
   paymentPort: 8789,
   businessHost: "127.0.0.1",
   businessPort: 8790,
+  providerHost: "127.0.0.1",
+  providerPort: 8791,
   key1: DEFAULT_KEY1,
   key2: DEFAULT_KEY2,
   smsCode: undefined,
+  smsKey: undefined,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
   appOrigins: DEFAULT_APP_ORIGINS,
+  wechatAppId: DEFAULT_WECHAT_APP_ID,
+  wechatAppSecret: "",
+  wechatPayKey: "",
+  alipayKey: "",
 };
 
 type Env = Record<string, string | undefined>;
@@ -91,12 +123,21 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     paymentPort: portFrom(env, ["VELINOR_PAYMENT_PORT"], defaultSettings.paymentPort),
     businessHost: text("VELINOR_BUSINESS_HOST", defaultSettings.businessHost),
     businessPort: portFrom(env, ["VELINOR_BUSINESS_PORT"], defaultSettings.businessPort),
+    providerHost: text("VELINOR_PROVIDER_HOST", defaultSettings.providerHost),
+    providerPort: portFrom(env, ["VELINOR_PROVIDER_PORT"], defaultSettings.providerPort),
     key1: checkKey("VELINOR_KEY1", text("VELINOR_KEY1", DEFAULT_KEY1)),
     key2: checkKey("VELINOR_KEY2", text("VELINOR_KEY2", DEFAULT_KEY2)),
     smsCode: env.VELINOR_SMS_CODE === "" ? undefined : env.VELINOR_SMS_CODE,
+    smsKey: env.VELINOR_SMS_KEY === "" ? undefined : env.VELINOR_SMS_KEY,
+    headersTimeoutMs: defaultSettings.headersTimeoutMs,
+    requestTimeoutMs: defaultSettings.requestTimeoutMs,
     appOrigins:
       origins === undefined || origins.trim() === ""
         ? DEFAULT_APP_ORIGINS
         : origins.split(",").map((o) => o.trim()).filter((o) => o !== ""),
+    wechatAppId: text("VELINOR_WECHAT_APP_ID", DEFAULT_WECHAT_APP_ID),
+    wechatAppSecret: text("VELINOR_WECHAT_APP_SECRET", ""),
+    wechatPayKey: text("VELINOR_WECHAT_PAY_KEY", ""),
+    alipayKey: text("VELINOR_ALIPAY_KEY", ""),
   };
 }

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv } from "node:crypto";
+import { createCipheriv, createDecipheriv, generateKeyPairSync, sign } from "node:crypto";
 
 // A client of the stand-ins built on Node's own crypto, apart from the servers' cipher, that speaks as the app
 // does: common parameters plain, every other non-empty value encrypted with key 2; replies decrypted whole.
@@ -73,4 +73,35 @@ export async function postEncrypted(
   });
   const text = await response.text();
   return JSON.parse(peerDecrypt(key2, text)) as PeerEnvelope;
+}
+
+/** A WeChat user as the phone's WeChat app holds one: a P-256 key pair whose private half never leaves it. */
+export interface PeerWechatUser {
+  publicKey: JsonWebKey;
+  /** The ECDSA signature of the text, r and s side by side, base64url. */
+  sign(text: string): string;
+}
+
+export function newWechatUser(): PeerWechatUser {
+  const { publicKey, privateKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
+  const { kty, crv, x, y } = publicKey.export({ format: "jwk" });
+  return {
+    publicKey: { kty, crv, x, y },
+    sign: (text) => sign("sha256", Buffer.from(text, "utf8"), { key: privateKey, dsaEncoding: "ieee-p1363" }).toString("base64url"),
+  };
+}
+
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** What WeChat gives the user's phone when the user lets an application log in: a fresh authorisation code. */
+export async function wechatAuthorise(provider: string, appid: string, user: PeerWechatUser, scope = "snsapi_userinfo", state = "wechat_sdk_auth"): Promise<string> {
+  const { challenge } = await postJson(new URL("wechat/oauth/challenge", provider).href, {});
+  if (typeof challenge !== "string") throw new Error("WeChat gave no challenge");
+  const signature = user.sign([challenge, appid, scope, state].join("\n"));
+  const reply = await postJson(new URL("wechat/oauth/authorize", provider).href, { appid, scope, state, challenge, public_key: user.publicKey, signature });
+  if (typeof reply.code !== "string") throw new Error(`WeChat refused: ${JSON.stringify(reply)}`);
+  return reply.code;
 }

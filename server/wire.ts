@@ -20,6 +20,20 @@ export interface Envelope {
 }
 
 export const COMMON_KEYS = ["appClient", "channel", "projectId", "version", "model", "deviceId", "oaid"] as const;
+
+/**
+ * The longest each common parameter may be, in characters: well above what any phone sends (a device id is a
+ * 36-character UUID), and short enough that no caller can make one a burden to keep or to look up.
+ */
+export const COMMON_MAX_LENGTHS: Readonly<Record<(typeof COMMON_KEYS)[number], number>> = {
+  appClient: 16,
+  channel: 16,
+  projectId: 16,
+  version: 64,
+  model: 128,
+  deviceId: 64,
+  oaid: 128,
+};
 /** Sent as it is by the app, never encrypted. */
 const PLAIN_KEYS = new Set<string>([...COMMON_KEYS, "doublePointSecret"]);
 
@@ -70,6 +84,10 @@ export function decodeFieldEncrypted(body: Record<string, unknown>, key2: string
 }
 
 export function checkClient(common: Record<string, unknown>): void {
+  for (const key of COMMON_KEYS) {
+    const value = common[key];
+    if (typeof value === "string" && value.length > COMMON_MAX_LENGTHS[key]) throw new ApiError(400, `参数过长：${key}`);
+  }
   if (common.appClient !== APP_CLIENT || common.channel !== CHANNEL || common.projectId !== PROJECT_ID) {
     throw new ApiError(400, "客户端标识错误");
   }

@@ -1,6 +1,7 @@
 import { startAppAdSdk } from "../../src/ads/ads";
 import { FeedAdList } from "../../src/ads/feedAdList";
-import { HotSplashListener, runPostInit, showColdSplashAd } from "../../src/ads/splashAds";
+import { HotSplashListener, showColdSplashAd } from "../../src/ads/splashAds";
+import { runPostInit } from "../../src/app/postInit";
 import { appEnvironment } from "../../src/core/appEnvironment";
 import { AppRoutes } from "../../src/core/appRoutes";
 import { BasePageController } from "../../src/core/baseController";
@@ -18,7 +19,7 @@ class ProbeSplashController extends BasePageController {
       identity: { appClient: environment.appClient, appName: environment.displayName, projectId: environment.projectId, channel: environment.channel },
       versionName: async () => this.platform.packageInfo.versionName,
       privacyCallback: async () => true,
-      showColdSplashAd: () => showColdSplashAd(this, context),
+      showColdSplashAd: () => showColdSplashAd(context, () => runPostInit(this, context)),
       runPostInit: () => runPostInit(this, context),
     });
   }

@@ -3,6 +3,7 @@ import { AppRoutes } from "../../src/core/appRoutes";
 import { BasePageController } from "../../src/core/baseController";
 import { showNewcomerOffer } from "../../src/membership/newcomerOffer";
 import { fetchPackageInfo, storePackageInfo } from "../../src/membership/packageInfo";
+import { registerWechat } from "../../src/membership/registerWechat";
 import { registerTouristIfNoToken } from "../../src/screens/login/touristRegistration";
 import type { RouteDefinition } from "../../src/state/navigator";
 import { useNavigator, useRoute, useStateService } from "../../src/state/react";
@@ -18,6 +19,7 @@ function NewcomerOfferProbe() {
     if (started.current) return;
     started.current = true;
     void (async () => {
+      await registerWechat(service.platform);
       await registerTouristIfNoToken();
       await storePackageInfo(await fetchPackageInfo());
       const home = service.registry.put(new ProbeHomeController());
@@ -33,18 +35,23 @@ function NewcomerOfferProbe() {
 /** The main shell's place, for pages that go back to it, while the route table has no shell of its own. */
 const mainStandIn: RouteDefinition = { name: AppRoutes.main, page: () => <main data-main-stand-in="">main</main> };
 
-/** Puts "/main" (the table's, or a stand-in) in place of this page and opens the page named by "open" over it. */
+/**
+ * Registers with WeChat as the start does, puts "/main" (the table's, or a stand-in) in place of this page and opens
+ * the page named by "open" over it.
+ */
 function OverMainProbe() {
   const navigator = useNavigator();
   const route = useRoute();
+  const service = useStateService();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    void registerWechat(service.platform);
     if (!navigator.hasRoute(AppRoutes.main)) navigator.addRoutes([mainStandIn]);
     void navigator.offAllNamed(AppRoutes.main);
     void navigator.toNamed(route.parameters.open ?? AppRoutes.login);
-  }, [navigator, route]);
+  }, [navigator, route, service]);
   return null;
 }
 

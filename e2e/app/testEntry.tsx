@@ -2,7 +2,8 @@
 //   test.html?route=/readBook&platform=memory&arguments=<JSON>&parameters=<JSON map>&preferences=<JSON map>
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports):
-//   by role (main, report, payment, business) or by the environment's own names (mainApiBaseUrl, …)
+//   by role (main, report, payment, business) or by the environment's own names (mainApiBaseUrl, …); "provider"
+//   points the simulated WeChat and Alipay apps at their providers' servers
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own
@@ -10,13 +11,14 @@ import { setUpAppPages } from "../../src/app/appPages";
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { addressesByRole, AppEnvironment, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
+import { addressesByRole, createAppEnvironment, type ServiceAddressOverrides } from "../../src/core/appEnvironment";
 import { keyValueStore } from "../../src/core/keyValueStore";
 import { OverlayState } from "../../src/platform/overlay";
 import type { Platform } from "../../src/platform/Platform";
 import type { PreferenceValue } from "../../src/platform/preferences";
 import { BrowserClock } from "../../src/platform/browser/browserClock";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
+import { IndexedDbKeyVault } from "../../src/platform/browser/indexedDbKeyVault";
 import { installAdsOnPlatform } from "../../src/ads/installAdsOnPlatform";
 import { adBuildSettings } from "../../src/ads/adSettings";
 import { bytesToBase64 } from "../../src/core/base64";
@@ -66,6 +68,7 @@ function serviceAddresses(value: unknown): ServiceAddressOverrides {
 const query = new URLSearchParams(window.location.search);
 const preferences = preferenceMap(json("preferences"));
 const services = serviceAddresses(json("services"));
+const providerUrl = (json("services") as Record<string, unknown> | undefined)?.provider;
 
 function makePlatform(): Platform {
   if (query.get("platform") === "memory") {
@@ -87,7 +90,8 @@ function makePlatform(): Platform {
     throw new TypeError("phoneApps must be a JSON map");
   }
   startBrowserPaymentApps(browser, {
-    paymentServiceUrl: new AppEnvironment(services).paymentServiceBaseUrl,
+    keyVault: new IndexedDbKeyVault(),
+    providerUrl: typeof providerUrl === "string" ? providerUrl : undefined,
     settings: (phoneApps ?? {}) as Partial<PhoneAppSettings>,
   });
   return browser;

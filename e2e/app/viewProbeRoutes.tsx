@@ -4,6 +4,7 @@ import type { RouteDefinition } from "../../src/state/navigator";
 import { NovelItem } from "../../src/core/models/novelItem";
 import { useRoute } from "../../src/state/react";
 import { BookRowItem } from "../../src/views/bookItems";
+import { privacyAdSide } from "../../src/ads/ads";
 import { onShowPrivacyDialogIfNeeded } from "../../src/views/privacyConsent";
 
 /** Stands in for the splash page's privacy step: asks for consent with the business id of its parameters. */
@@ -14,7 +15,7 @@ function PrivacyProbe() {
     if (asked.current) return;
     asked.current = true;
     if (!hasAppEnvironment()) createAppEnvironment();
-    void onShowPrivacyDialogIfNeeded(route.parameters.businessId ?? "").then((agreed) => {
+    void onShowPrivacyDialogIfNeeded(route.parameters.businessId ?? "", { adSide: privacyAdSide() }).then((agreed) => {
       document.body.dataset.privacyResult = String(agreed);
     });
   }, [route]);

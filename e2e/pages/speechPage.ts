@@ -6,8 +6,8 @@ import { readWavInfo } from "../../src/platform/wav";
 
 const files = new OpfsFileStore();
 const folder = "/storage/emulated/0/Music";
-const single = new WorkerSpeechBackend(files, 1);
-const parallel = new WorkerSpeechBackend(files, speechWorkerCount());
+const single = new WorkerSpeechBackend(files, { workerCount: 1 });
+const parallel = new WorkerSpeechBackend(files, { workerCount: speechWorkerCount() });
 let run = 0;
 
 /** Synthesises the text into a new file and gives the milliseconds it took and the file's length of speech. */

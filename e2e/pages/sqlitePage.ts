@@ -9,6 +9,15 @@ async function open() {
   return factory.open(`${folder}/recordDb.db`, { version: 1, onCreate: async (db) => void (await db.execute(CREATE_CHAPTER_TABLE)) });
 }
 
+/** The outcome of a call as plain data, a failure as the name of its error. */
+async function outcome<T>(run: () => Promise<T>): Promise<{ value: T } | { error: string }> {
+  try {
+    return { value: await run() };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
+}
+
 Object.assign(window, {
   sqliteCheck: {
     async write(chapterId: number, content: string) {
@@ -24,6 +33,10 @@ Object.assign(window, {
         rows: await db.query("SELECT keyId, chapter_id, content FROM chapterRecord ORDER BY keyId"),
       };
     },
+    /** Like write and read, with a failure given as its error's name. */
+    tryWrite: (chapterId: number, content: string) =>
+      outcome(async () => (await open()).execute("INSERT INTO chapterRecord (keyId, chapter_id, content) VALUES (?, ?, ?)", [null, chapterId, content])),
+    tryRead: () => outcome(async () => (await open()).query("SELECT chapter_id FROM chapterRecord ORDER BY keyId")),
   },
 });
 document.title = "sqlite ready";

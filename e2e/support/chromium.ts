@@ -47,14 +47,22 @@ export interface LaunchedChromium {
   close(): Promise<void>;
 }
 
-/** Starts headless chromium with a fresh profile (removed at close); the window is phone-sized, its pages log their errors. */
-export async function launchChromium(options: { width?: number; height?: number } = {}): Promise<LaunchedChromium> {
+/** A phone's screen, as the app's screens are checked on: 360 x 780 CSS pixels at three device pixels each, with touch. */
+export const phoneContext = {
+  viewport: { width: 360, height: 780 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** Starts headless chromium with a fresh profile (removed at close) in a phone's screen; its pages log their errors. */
+export async function launchChromium(): Promise<LaunchedChromium> {
   const profile = mkdtempSync(join(tmpdir(), "velinor-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: await chromiumPath(),
     headless: true,
     args: chromiumFlags,
-    viewport: { width: options.width ?? 375, height: options.height ?? 812 },
+    ...phoneContext,
   });
   context.on("page", logPageErrors);
   return {

@@ -1,6 +1,7 @@
 import type { BrowserContext } from "playwright-core";
 import type { RunningServers } from "../../server/servers";
 import { AppEnvironment } from "../../src/core/appEnvironment";
+import { builtProviderUrl } from "../../src/host/providerAddress";
 
 /**
  * The built app talks to the service addresses compiled into it; these servers listen on free ports. Every
@@ -14,6 +15,8 @@ export async function forwardServices(context: BrowserContext, servers: RunningS
     [`${built.reportServiceBaseUrl}/`, servers.urls.report],
     [`${built.paymentServiceBaseUrl}/`, servers.urls.payment],
     [`${built.businessApiBaseUrl}/`, servers.urls.business],
+    // The simulated phone's WeChat and Alipay apps reach their providers the same way.
+    [builtProviderUrl(), servers.urls.provider],
   ];
   for (const [from, to] of pairs) {
     await context.route(`${from}**`, async (route) => {

@@ -42,6 +42,14 @@ export function adHelper(): AdHelper {
   return helper;
 }
 
+/** What the privacy consent asks of the installed ad SDK: to hear of the agreement, and its business id. */
+export function privacyAdSide(): { setAgreement(agreed: boolean): Promise<unknown>; getBusinessIdOrEmpty(): Promise<string> } {
+  return {
+    setAgreement: async (agreed) => adManager().hostApi.setAgreement(agreed),
+    getBusinessIdOrEmpty: () => adHelper().getBusinessIdOrEmpty(),
+  };
+}
+
 /** The installed logging of the ad side. */
 export function adLogging(): AdLogging {
   return installed().logging;

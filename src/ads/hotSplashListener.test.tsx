@@ -3,7 +3,6 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { adHelper, adManager } from "./ads";
 import { HotSplashListener, HotSplashState } from "./hotSplashListener";
-import { showColdSplashAd } from "./splashAds";
 import { createSplashRig, type SplashRig } from "./splashTesting";
 
 let rig: SplashRig | undefined;
@@ -18,7 +17,7 @@ const mainWithListener = [{ name: "/main", page: () => <HotSplashListener><p dat
 async function onMainShell() {
   const r = (rig = await createSplashRig({ routes: mainWithListener }));
   await r.startSdk();
-  act(() => showColdSplashAd(r.splash, r.splash.splashContext));
+  act(() => r.showColdSplash());
   await r.app.advance(500);
   r.app.tap('[data-host-ad="splash"] button[aria-label="跳过"]');
   await r.until(() => r.stack()[0] === "/main");
@@ -63,8 +62,23 @@ describe("the return-to-foreground splash", () => {
     expect(returnSplash(r)).not.toBeNull();
   });
 
+  it("keeps the back key from the shell under it while it shows, as the cold splash does", async () => {
+    const r = await onMainShell();
+    await comeBack(r);
+    for (let press = 0; press < 2; press++) await act(() => r.platform.backKey.press());
+    await r.app.advance(0);
+    expect(returnSplash(r)).not.toBeNull();
+    expect([r.stack(), r.platform.app.requests]).toEqual([["/main"], []]);
+
+    await r.app.advance(500);
+    r.app.tap('[data-root-overlay] button[aria-label="跳过"]');
+    await r.app.advance(0);
+    await act(() => r.platform.backKey.press());
+    expect(r.platform.app.requests).toHaveLength(1);
+  });
+
   it.each([
-    ["while the cold splash is open", async (r: SplashRig) => act(() => showColdSplashAd(r.splash, r.splash.splashContext))],
+    ["while the cold splash is open", async (r: SplashRig) => act(() => r.showColdSplash())],
     ["for a member", async () => void (await adHelper().setVipStatus(true))],
     ["before any cold splash was asked for", async () => {}],
   ])("shows nothing %s", async (_case, arrange) => {

@@ -45,7 +45,8 @@ export class HotSplashState {
     if (!this.mounted) return;
     this.returnSplashShowing = true;
     const receive = watchSplashReports(this.clock, this.logger, style.codeId, (result) => this.onReturnSplashResult(result));
-    this.entry = this.overlay.insert(createElement(SplashAdContainer, { style, onResult: receive, flag: false }));
+    // As on the cold splash, the back key does nothing while the advert shows: the shell under it would take it.
+    this.entry = this.overlay.insert(createElement(SplashAdContainer, { style, onResult: receive, flag: false }), { holdsBackKey: true });
   }
 
   onReturnSplashResult(result: SplashViewResult): void {

@@ -83,6 +83,18 @@ describe("reward placement", () => {
     expect(order).toEqual(["close", "not rewarded"]);
   });
 
+  it("only closes, with no reward, when the host fails the request", async () => {
+    const rig = await startedRig({ host: { failures: { showRewardGM: { kind: "error", code: "no-fill" } } } });
+    const { order, done } = reward(rig);
+    await done;
+    await drive(rig, rig.host.settle());
+    expect(order).toEqual(["close"]);
+    let rewarded = 0;
+    await watchRewardVideo(contextOf(rig), () => rewarded++);
+    await drive(rig, rig.host.settle());
+    expect(rewarded).toBe(0);
+  });
+
   it("watchRewardVideo rewards at once when no ad can be shown, and only on a reward otherwise", async () => {
     const member = await startedRig();
     await new AdHelper(() => member.manager).setVipStatus(true);

@@ -46,9 +46,9 @@ export async function showInterstitialAd(
 }
 
 /**
- * The reward placement: onClose, then onRewarded or onNotRewarded as the finished video says. When no ad can be
- * shown (ads off, gate refused, the host failed the request) the user is not made to pay for it: onClose, then
- * onRewarded.
+ * The reward placement: onClose, then onRewarded or onNotRewarded as the finished video says. When no ad may be
+ * shown (ads off, gate refused) the user is not made to pay for it: onClose, then onRewarded. A request the host
+ * failed is no video watched: onClose alone, so the caller is not left waiting and no reward comes of it.
  */
 export async function showRewardVideo(
   context: PlacementContext,
@@ -73,9 +73,7 @@ export async function showRewardVideo(
   };
   void context.manager.requestRewardVideo(onRewardResult, adId).catch((error: unknown) => {
     context.logger().error(`showRewardGM failed: ${String(error)}`);
-    if (finished) return;
-    onClose();
-    onRewarded();
+    if (!finished) onClose();
   });
 }
 

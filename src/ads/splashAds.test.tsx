@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { keyValueStore } from "../core/keyValueStore";
-import { PayController } from "../membership/payController";
 import { adManager } from "./ads";
-import { runPostInit, showColdSplashAd } from "./splashAds";
 import { cleanConfigs, createSplashRig, type SplashRig } from "./splashTesting";
 
 let rig: SplashRig | undefined;
@@ -24,7 +21,7 @@ const skip = (r: SplashRig) => r.app.query<HTMLButtonElement>('[data-host-ad="sp
 describe("the cold-start splash advert", () => {
   it("shows the host's advert over the splash cover, leaves at the skip, and goes on to the main shell alone", async () => {
     const r = await started();
-    act(() => showColdSplashAd(r.splash, r.splash.splashContext));
+    act(() => r.showColdSplash());
     expect(adManager().splashShowing).toBe(true);
     expect(r.stack()).toEqual(["/splash", ""]);
     expect(r.app.query('[data-splash-ad] [data-splash-cover]')?.getAttribute("src")).toContain("assets/images/splash/bg_splash.png");
@@ -56,7 +53,7 @@ describe("the cold-start splash advert", () => {
     ["the host has no advert to show", { splashNoFill: true }, 490],
   ])("goes on by itself when %s", async (_case, views, stillOpenAt) => {
     const r = await started({ views });
-    act(() => showColdSplashAd(r.splash, r.splash.splashContext));
+    act(() => r.showColdSplash());
     await r.app.advance(stillOpenAt);
     expect(r.stack()).toEqual(["/splash", ""]);
     await r.app.advance(200);
@@ -67,7 +64,7 @@ describe("the cold-start splash advert", () => {
 
   it("is released after 10 s when the host never answers, and says so in the log", async () => {
     const r = await started({ views: { splashSilent: true } });
-    act(() => showColdSplashAd(r.splash, r.splash.splashContext));
+    act(() => r.showColdSplash());
     // The back key does not leave the splash advert either.
     await act(() => r.platform.backKey.press());
     await r.app.advance(9_990);
@@ -81,46 +78,9 @@ describe("the cold-start splash advert", () => {
 
   it("pushes nothing when the gate refuses, yet keeps the style for the return splash", async () => {
     const r = await started({ appConfig: { ...cleanConfigs, isBlack: "1" } });
-    act(() => showColdSplashAd(r.splash, r.splash.splashContext));
+    act(() => r.showColdSplash());
     expect(r.stack()).toEqual(["/splash"]);
     expect(adManager().splashStyle?.coverAsset).toBe("assets/images/splash/bg_splash.png");
     expect(adManager().splashShowing).toBe(false);
-  });
-});
-
-describe("runPostInit", () => {
-  it("registers with WeChat, a tourist, the payment controller and the packages, then opens the main shell alone", async () => {
-    const r = await started();
-    await act(() => runPostInit(r.splash, r.splash.splashContext));
-    expect(r.platform.wechatApp.registrations).toHaveLength(1);
-    expect(r.platform.http.requests.map((request) => new URL(request.url).pathname)).toEqual(["/login/doRegisterTourist", "/order/showTcInfo"]);
-    expect(keyValueStore().getToken()).toBe("tourist-token");
-    expect(r.app.registry.isRegistered(PayController)).toBe(true);
-    expect(r.stack()).toEqual(["/main"]);
-    expect(keyValueStore().getBool("isCloseAd")).toBe(false);
-    expect(adManager().shouldSkipAd()).toBe(false);
-  });
-
-  it("keeps a stored token, and turns the ads off for a member", async () => {
-    const r = await started({ token: "held-token", isTc: 1 });
-    await act(() => runPostInit(r.splash, r.splash.splashContext));
-    expect(r.platform.http.requests.map((request) => new URL(request.url).pathname)).toEqual(["/order/showTcInfo"]);
-    expect(keyValueStore().getBool("isCloseAd")).toBe(true);
-    expect(r.splash.adFree.peek()).toBe(true);
-    expect(adManager().shouldSkipAd()).toBe(true);
-    expect(r.stack()).toEqual(["/main"]);
-  });
-
-  it("still opens the main shell when the package request fails", async () => {
-    const r = await started();
-    const answer = r.platform.http.handler;
-    r.platform.http.handler = (request) => (request.url.endsWith("/order/showTcInfo") ? Promise.reject(new Error("offline")) : answer(request));
-    await act(() => runPostInit(r.splash, r.splash.splashContext));
-    expect(r.stack()).toEqual(["/main"]);
-  });
-
-  it("asks for the main shell even before it has a route, and fails there", async () => {
-    rig = await createSplashRig({ routes: [] });
-    await expect(act(() => runPostInit(rig!.splash, rig!.splash.splashContext))).rejects.toThrow("unknown route /main");
   });
 });

@@ -1,6 +1,7 @@
 // Shared set-up of the splash tests: the installed ad side over a memory phone with the simulated SDK and its
 // views, the stand-in main and payment services, and a small splash page controller.
 import { act } from "react";
+import { runPostInit } from "../app/postInit";
 import { appEnvironment, createAppEnvironment } from "../core/appEnvironment";
 import { BasePageController } from "../core/baseController";
 import { configureDataServices, resetDataServices } from "../core/dataServices";
@@ -15,6 +16,7 @@ import type { ControllerContext } from "../state/controller";
 import type { RouteDefinition } from "../state/navigator";
 import { mountNavigator } from "../views/viewTesting";
 import { adManager, installAds } from "./ads";
+import { showColdSplashAd } from "./splashAds";
 import { adBuildSettings } from "./adSettings";
 import { ReportService } from "./report/reportService";
 import { configAnswers, RecordingLogging, StandInReportApi, testAdParams, testAppInfo } from "./testSupport";
@@ -97,8 +99,14 @@ export async function createSplashRig(options: SplashRigOptions = {}) {
     if (!done()) throw new Error("the app did not get there in time");
   }
 
+  /** The cold splash advert as the splash page shows it, the start-up's post-start step after it. */
+  function showColdSplash(): void {
+    showColdSplashAd(splash.splashContext, () => runPostInit(splash, splash.splashContext));
+  }
+
   return {
     until,
+    showColdSplash,
     platform,
     host,
     views,

@@ -5,7 +5,8 @@ import { registerPlayerService } from "../player/playerRoutes";
 import type { StateService } from "../state/stateService";
 
 export { appRouteTable } from "./routeTable";
-export { runPostInit, showColdSplashAd } from "../ads/splashAds";
+export { showColdSplashAd } from "../ads/splashAds";
+export { runPostInit } from "./postInit";
 
 /** What the pages need of the running app before the first of them opens: the shared player, the shell's lookup. */
 export function setUpAppPages(service: StateService): void {

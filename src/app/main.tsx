@@ -1,8 +1,8 @@
 import { installAdsOnPlatform } from "../ads/installAdsOnPlatform";
-import { AppEnvironment } from "../core/appEnvironment";
 import { startBrowserAdHost } from "../host/browserAdHost";
 import { startBrowserPaymentApps } from "../host/browserPaymentApps";
 import { createBrowserPlatform } from "../platform/browser/browserPlatform";
+import { IndexedDbKeyVault } from "../platform/browser/indexedDbKeyVault";
 import { appRootElement, showAppEnded, showStartupFailure } from "../platform/browser/pageStatus";
 import { runRootApp } from "./runRootApp";
 import { runStartup } from "./startup";
@@ -12,8 +12,8 @@ if (container) {
   const platform = createBrowserPlatform();
   // The phone's native ad SDK is simulated in the page, on the native end of the channels.
   startBrowserAdHost(platform.hostChannels, platform.clock, {}, 5000, { registry: platform.hostViews });
-  // So are its WeChat and Alipay apps, which notify the payment service the build talks to.
-  startBrowserPaymentApps(platform, { paymentServiceUrl: new AppEnvironment().paymentServiceBaseUrl });
+  // So are its WeChat and Alipay apps, which talk to their providers' servers, never to the app's.
+  startBrowserPaymentApps(platform, { keyVault: new IndexedDbKeyVault() });
   installAdsOnPlatform(platform);
   let unmount = () => {};
   platform.app.onEnd(() => {

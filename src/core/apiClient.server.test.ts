@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../../server/servers";
+import { newWechatUser, wechatAuthorise } from "../../server/testPeer";
 import { createFetchTransport } from "../platform/browser/fetchTransport";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import type { ApiRepository } from "./apiRepository";
@@ -104,7 +105,8 @@ describe("the main API through the app's client", () => {
     expect(typeof wrong.msg).toBe("string");
     const phone = await login(repository.requestMobileLogin({ mobile: "13800138000", code: SMS_CODE }));
     expect(phone.mobile).toContain("138");
-    const wechat = await login(repository.requestWechatLogin({ code: "wx-code-1", isCheckCode: 1 }));
+    const code = await wechatAuthorise(servers.urls.provider, servers.settings.wechatAppId, newWechatUser());
+    const wechat = await login(repository.requestWechatLogin({ code, isCheckCode: 1 }));
     expect(wechat.loginType).not.toBe(1);
     const tourist = await login(repository.requestAccountDeletion());
     expect(tourist.loginType).toBe(1);

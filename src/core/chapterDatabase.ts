@@ -2,6 +2,7 @@ import { musicDirectory } from "../platform/musicDirectory";
 import type { Platform } from "../platform/Platform";
 import type { SpeechEngine } from "../platform/speech";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
+import { isStorageFull } from "../platform/storageErrors";
 import type { ApiRepository } from "./apiRepository";
 import { ChapterItem } from "./models/chapterItem";
 import { findSpeechFile, speechFilePath, synthesisCharacterLimit } from "./speechFiles";
@@ -35,7 +36,7 @@ export class ChapterDatabase {
   private handle: Promise<SqlDatabase> | undefined;
   private speech: SpeechEngine | undefined;
   /** Fetches under way, by chapter id: a second save of the chapter waits for the first instead of storing it again. */
-  private readonly storing = new Map<number, Promise<void>>();
+  private readonly storing = new Map<number, Promise<Unstored | null>>();
   /** Syntheses under way, by chapter id, whichever handle runs them. */
   private readonly syntheses = new Map<number, Promise<SynthesisOutcome>>();
 
@@ -77,8 +78,9 @@ export class ChapterDatabase {
    * first, so that the reader and the player can read the chapter while its speech is made.
    */
   async saveChapter(chapterId: number, synthesise: boolean): Promise<void> {
-    await this.storeChapter(chapterId);
-    if (!synthesise) return;
+    const unstored = await this.storeChapter(chapterId);
+    // A chapter with no row has nowhere to record a speech file made ahead: the player makes it when it plays.
+    if (!synthesise || unstored) return;
     const record = await this.storedChapter(chapterId);
     if (!record || (record.ttsPath !== "" && (await this.deps.platform.files.exists(record.ttsPath).catch(() => false)))) return;
     const files = this.deps.platform.files;
@@ -92,7 +94,8 @@ export class ChapterDatabase {
     }
     const path = speechFilePath(folder, this.deps.platform.clock.now(), chapterId);
     const text = record.content.slice(0, synthesisCharacterLimit);
-    this.speech ??= this.deps.platform.createSpeechEngine();
+    // Made ahead: the engine puts this aside for a chapter the user chose.
+    this.speech ??= this.deps.platform.createSpeechEngine("ahead");
     const speech = this.speech;
     const outcome = await this.synthesizeOnce(chapterId, path, () => speech.synthesizeToFile(text, path));
     // A synthesis that was already running for the chapter belongs to whoever started it, and so does its row.
@@ -115,7 +118,8 @@ export class ChapterDatabase {
     return outcome;
   }
 
-  private storeChapter(chapterId: number): Promise<void> {
+  /** Null once the chapter is stored (or the server refused it); what was fetched when it could not be kept. */
+  private storeChapter(chapterId: number): Promise<Unstored | null> {
     const running = this.storing.get(chapterId);
     if (running) return running;
     const storing = this.fetchAndStore(chapterId).finally(() => this.storing.delete(chapterId));
@@ -123,24 +127,36 @@ export class ChapterDatabase {
     return storing;
   }
 
-  private async fetchAndStore(chapterId: number): Promise<void> {
-    if (await this.hasChapter(chapterId)) return;
+  private async fetchAndStore(chapterId: number): Promise<Unstored | null> {
+    // A database that cannot even be opened or read for want of room holds no copy: the chapter is fetched.
+    const known = await this.hasChapter(chapterId).catch((error: unknown) => {
+      if (isStorageFull(error)) return false;
+      throw error;
+    });
+    if (known) return null;
     const reply = await this.deps.repository().requestChapter({ chapter_id: chapterId });
-    if (reply.code !== 200) return;
+    if (reply.code !== 200) return null;
     const record = reply.data;
     if (!record) throw new TypeError(`chapter ${chapterId}: the reply carries no chapter`);
     // A reply for another chapter would be stored under its own id and later served without asking.
     if (record.chapterId !== chapterId) {
       throw new TypeError(`chapter ${chapterId}: the reply holds chapter ${record.chapterId}`);
     }
-    const db = await this.openChapterDatabase();
     const row = record.toMap();
     const columns = Object.keys(row);
-    await db.execute(
-      `INSERT INTO chapterRecord (${columns.join(",")}) VALUES (${columns.map(() => "?").join(",")})`,
-      columns.map((column) => sqlValue(row[column])),
-    );
+    try {
+      const db = await this.openChapterDatabase();
+      await db.execute(
+        `INSERT INTO chapterRecord (${columns.join(",")}) VALUES (${columns.map(() => "?").join(",")})`,
+        columns.map((column) => sqlValue(row[column])),
+      );
+    } catch (error) {
+      // The chapter came whole: it is still read from the reply, and fetched again the next time it is read.
+      if (isStorageFull(error)) return { row, error };
+      throw error;
+    }
     this.deps.debugPrint(`=======插入一条章节chapterId为:${record.chapterId}======`);
+    return null;
   }
 
   private async storedChapter(chapterId: number): Promise<ChapterItem | null> {
@@ -149,9 +165,17 @@ export class ChapterDatabase {
     return rows.length === 0 ? null : ChapterItem.fromJson(rows[0]);
   }
 
-  /** The stored chapter, fetched and stored first when it is not. */
-  async getChapter(chapterId: number): Promise<ChapterItem> {
-    await this.saveChapter(chapterId, false);
+  /**
+   * The stored chapter, fetched and stored first when it is not. A chapter that cannot be stored for want of room
+   * is given from the reply that brought it, and `onNotStored` hears why.
+   */
+  async getChapter(chapterId: number, onNotStored?: (error: unknown) => void): Promise<ChapterItem> {
+    const unstored = await this.storeChapter(chapterId);
+    if (unstored) {
+      onNotStored?.(unstored.error);
+      // Each caller gets a record of its own: the player writes into the one it is given.
+      return ChapterItem.fromJson(unstored.row);
+    }
     const record = await this.storedChapter(chapterId);
     if (!record) throw new Error(`chapter ${chapterId} is not stored`);
     return record;
@@ -163,6 +187,12 @@ export class ChapterDatabase {
     const result = await db.execute("UPDATE chapterRecord SET ttsPath = ? WHERE chapter_id = ?", [record.ttsPath, record.chapterId]);
     this.deps.debugPrint(`更新一条记录id:${result.changes}`);
   }
+}
+
+/** A fetched chapter that could not be stored, and why. */
+interface Unstored {
+  row: ReturnType<ChapterItem["toMap"]>;
+  error: unknown;
 }
 
 function sqlValue(value: unknown): SqlValue {

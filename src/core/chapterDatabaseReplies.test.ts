@@ -5,7 +5,9 @@ import type { SqlDatabaseFactory } from "../platform/sql";
 import { encodeWav } from "../platform/wav";
 import { ApiClient } from "./apiClient";
 import { ApiRepository } from "./apiRepository";
+import { isStorageFull } from "../platform/storageErrors";
 import { ChapterDatabase } from "./chapterDatabase";
+import { leaveNoRoom } from "./dataServicesTesting";
 import { HttpClient } from "./http/httpClient";
 
 const music = "/storage/emulated/0/Music";
@@ -111,5 +113,62 @@ describe("ChapterDatabase: a speech file made ahead whose row was never written"
     expect(platform.speech.syntheses).toHaveLength(1);
     expect(await storedRows(platform)).toEqual([{ chapter_id: 35, content: chapter35.content, ttsPath: made }]);
     expect(await platform.files.list(music)).toEqual([made.slice(music.length + 1), "1700000009999_35.wav"].sort());
+  });
+});
+
+describe("ChapterDatabase: a chapter that cannot be stored for want of room", () => {
+  const long = { ...chapter35, content: "长".repeat(8000) };
+  /** The browser's own refusal, as a database that cannot even be created on a full disk gives it. */
+  const noFileRoom = (platform: MemoryPlatform): SqlDatabaseFactory => ({
+    databasesDirectory: () => platform.sql.databasesDirectory(),
+    open: async () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    },
+  });
+
+  it.each([
+    ["a database that is full", async ({ start }: ReturnType<typeof phone>) => {
+      const database = start();
+      await leaveNoRoom(await database.openChapterDatabase());
+      return database;
+    }],
+    ["a database that cannot be created", async ({ start, platform }: ReturnType<typeof phone>) => start(noFileRoom(platform))],
+  ])("is read from its reply each time it is read, once per read, with %s", async (_name, disk) => {
+    const device = phone();
+    const { platform, replies } = device;
+    const database = await disk(device);
+    const why: unknown[] = [];
+    for (let read = 1; read <= 3; read++) {
+      replies.push({ code: 200, msg: "ok", data: long });
+      const chapter = await database.getChapter(35, (error) => why.push(error));
+      expect(chapter).toMatchObject({ chapterId: 35, content: long.content, keyId: undefined });
+      expect(platform.http.requests).toHaveLength(read);
+    }
+    expect(why).toHaveLength(3);
+    expect(why.every(isStorageFull)).toBe(true);
+    // Reads that overlap share one fetch, each with a record of its own; speech made ahead has no row to go in.
+    replies.push({ code: 200, msg: "ok", data: long }, { code: 200, msg: "ok", data: long });
+    const [a, b] = await Promise.all([database.getChapter(35), database.getChapter(35)]);
+    expect(a).not.toBe(b);
+    expect(platform.http.requests).toHaveLength(4);
+    await database.saveChapter(35, true);
+    expect(platform.http.requests).toHaveLength(5);
+    expect(platform.speech.syntheses).toEqual([]);
+  });
+
+  it("is stored by the first read after room is made, and not fetched again", async () => {
+    const { platform, replies, start } = phone();
+    const database = start();
+    const makeRoom = await leaveNoRoom(await database.openChapterDatabase());
+    replies.push({ code: 200, msg: "ok", data: long }, { code: 200, msg: "ok", data: long });
+    await database.getChapter(35);
+    expect(await storedRows(platform)).toEqual([]);
+    await makeRoom();
+    const notStored = vi.fn();
+    await database.getChapter(35, notStored);
+    await database.getChapter(35, notStored);
+    expect(notStored).not.toHaveBeenCalled();
+    expect(platform.http.requests).toHaveLength(2);
+    expect(await storedRows(platform)).toEqual([{ chapter_id: 35, content: long.content, ttsPath: "" }]);
   });
 });

@@ -5,6 +5,7 @@ import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { textReply } from "../platform/memory/memoryHttpTransport";
 import { apiClient, apiRepository, chapterDatabase, configureDataServices, httpClient, openChapterDatabaseWhenIdle, resetDataServices } from "./dataServices";
 import { FieldCipher } from "./fieldCipher";
+import { StorageBusyError } from "../platform/storageErrors";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "./keyValueStore";
 
 const environment = testEnvironment();
@@ -85,6 +86,22 @@ describe("the data services as start-up wires them", () => {
     await chapterDatabase().openChapterDatabase();
     expect(platform.sql.opened).toHaveLength(1);
     expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ["held by another window", new StorageBusyError(), ["应用已在其他窗口打开"]],
+    ["on a full disk", new DOMException("The quota has been exceeded.", "QuotaExceededError"), ["存储空间不足，请清理后重试"]],
+    ["broken", new Error("file is not a database"), []],
+  ])("tells the user when the chapter database cannot be opened at start because it is %s", async (_name, failure, toasts) => {
+    const { platform, lines } = await setup();
+    platform.sql.open = async () => {
+      throw failure;
+    };
+    openChapterDatabaseWhenIdle(platform.clock);
+    await platform.clock.advance(0);
+    await platform.clock.advance(0);
+    expect(platform.overlay.toasts).toEqual(toasts);
+    expect(lines).toEqual([`捕获失败：${String(failure)}`]);
   });
 
   it("refuses to work before start-up configured it", () => {

@@ -1,5 +1,5 @@
 import type { Clock } from "../platform/clock";
-import type { OverlayService } from "../platform/overlay";
+import { toastDurationMs, type OverlayService } from "../platform/overlay";
 import type { Platform } from "../platform/Platform";
 import { ApiClient, type ServiceAddresses } from "./apiClient";
 import { ApiRepository, type ClientIdentifiers } from "./apiRepository";
@@ -11,6 +11,7 @@ import type { HttpClient } from "./http/httpClient";
 import type { RequestLogger } from "./http/requestLogInterceptor";
 import { keyValueStore } from "./keyValueStore";
 import { requestLogger } from "./logger";
+import { storageFailureToast } from "./storageToasts";
 import { randomUuidV4 } from "./uuid";
 
 /** The build settings that the data services read (the app environment gives them). */
@@ -91,14 +92,23 @@ export function chapterDatabase(): ChapterDatabase {
 /**
  * Opens the chapter database once start-up has drawn its first frame and has nothing left to run, so that the
  * first play or read of the run does not wait for the database to open. Before the data services are configured
- * there is nothing to open; a failure is only logged, and the first real use opens it again.
+ * there is nothing to open; a failure is logged, and the first real use opens it again. A failure the user can
+ * act on (another window holding the database, a full disk) is also told, so that a window that cannot read or
+ * play says why before anyone tries.
  */
 export function openChapterDatabaseWhenIdle(clock: Clock): void {
   clock.nextFrame(() => {
     clock.setTimeout(() => {
-      if (!context) return;
-      const print = context.debugPrint ?? ((line: string) => console.debug(line));
-      chapterDatabase().openChapterDatabase().catch((error: unknown) => print(`捕获失败：${String(error)}`));
+      const ctx = context;
+      if (!ctx) return;
+      const print = ctx.debugPrint ?? ((line: string) => console.debug(line));
+      chapterDatabase().openChapterDatabase().catch((error: unknown) => {
+        print(`捕获失败：${String(error)}`);
+        const toast = storageFailureToast(error);
+        if (toast === null) return;
+        ctx.platform.overlay.dismiss();
+        ctx.platform.overlay.showToast(toast, toastDurationMs);
+      });
     }, 0);
   });
 }

@@ -2,6 +2,7 @@ import { DEFAULT_KEY2 } from "../../server/settings";
 import { peerDecrypt, peerEncrypt, type PeerEnvelope } from "../../server/testPeer";
 import { textReply } from "../platform/memory/memoryHttpTransport";
 import type { MemoryPlatform } from "../platform/memory/memoryPlatform";
+import type { SqlDatabase } from "../platform/sql";
 import { resetAppEnvironment } from "./appEnvironment";
 import { configureDataServices, type DataPlatform, resetDataServices } from "./dataServices";
 import { resetEventBus } from "./eventBus";
@@ -44,6 +45,16 @@ export function configureTestDataServices(platform: DataPlatform, urls: ServiceU
     logger: () => logger,
     debugPrint,
   });
+}
+
+/**
+ * Leaves the database no room to grow, as a full disk does: the engine refuses every write that needs another page
+ * with SQLite's own "database or disk is full". Gives back the way to make room again.
+ */
+export async function leaveNoRoom(db: SqlDatabase): Promise<() => Promise<void>> {
+  const [{ page_count: pages }] = await db.query("PRAGMA page_count");
+  await db.query(`PRAGMA max_page_count = ${Number(pages)}`);
+  return async () => void (await db.query("PRAGMA max_page_count = 1073741823"));
 }
 
 /** Forgets everything a test of the app's services set up: data services, store, event bus and environment. */

@@ -1,11 +1,18 @@
 import type { AlipayPhoneApp } from "../platform/alipay";
+import type { CryptoKeyVault } from "../platform/protectedKeyStorage";
 import type { WechatPhoneApp } from "../platform/wechat";
 import { createDomPhoneAppPresenter } from "./PhoneAppSheets";
-import { type PaymentProvider, type PhoneAppSettings, SimulatedAlipayApp, SimulatedWechatApp } from "./simulatedPaymentApps";
+import { builtProviderUrl } from "./providerAddress";
+import { networkAlipayServers, networkWechatServers, type PostJson } from "./providerServers";
+import { type PhoneAppSettings, SimulatedAlipayApp, SimulatedWechatApp } from "./simulatedPaymentApps";
+import { vaultWechatUserKey } from "./wechatUserKey";
 
 const SETTINGS_KEY = "simulated_phone_apps";
 
-/** The simulated phone's own settings, in a key of the page's local storage apart from the app's. */
+/**
+ * The simulated phone's own settings, in a key of the page's local storage apart from the app's. Only whether
+ * each app is installed is kept: whatever else an older version wrote there goes at the next load.
+ */
 function loadSettings(storage: Storage, overrides: Partial<PhoneAppSettings>): PhoneAppSettings {
   let saved: Record<string, unknown> = {};
   try {
@@ -15,52 +22,22 @@ function loadSettings(storage: Storage, overrides: Partial<PhoneAppSettings>): P
     // Unreadable settings are the defaults.
   }
   const flag = (value: unknown) => (typeof value === "boolean" ? value : true);
-  const user = typeof saved.wechatUser === "string" && /^[A-Za-z0-9_-]{4,128}$/.test(saved.wechatUser) ? saved.wechatUser : newWechatUser();
-  const settings: PhoneAppSettings = {
-    wechatInstalled: flag(saved.wechatInstalled),
-    alipayInstalled: flag(saved.alipayInstalled),
-    wechatUser: user,
-  };
+  const settings: PhoneAppSettings = { wechatInstalled: flag(saved.wechatInstalled), alipayInstalled: flag(saved.alipayInstalled) };
   storage.setItem(SETTINGS_KEY, JSON.stringify(settings));
   // Overrides are for this page only; the phone keeps its own settings.
   return { ...settings, ...overrides };
 }
 
-function newWechatUser(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return `wxu_${[...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("")}`;
-}
-
-async function postJson(url: string, body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+const postJson: PostJson = async (url, body) => {
   const response = await fetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const reply: unknown = await response.json();
-  return typeof reply === "object" && reply !== null ? (reply as Record<string, unknown>) : null;
-}
-
-export function withSlash(url: string): string {
-  return url.endsWith("/") ? url : `${url}/`;
-}
-
-/** The providers reaching the payment service over the network (`base` ends with "/"). */
-export function fetchPaymentProvider(base: string): PaymentProvider {
-  return {
-    async charge(prepayId) {
-      const reply = await postJson(`${base}order/prepayInfo`, { prepayId });
-      const data = reply?.code === 200 ? reply.data : undefined;
-      if (typeof data !== "object" || data === null) return null;
-      const { amount, subject } = data as Record<string, unknown>;
-      return typeof amount === "string" && typeof subject === "string" ? { amount, subject } : null;
-    },
-    async notify(notifyUrl, prepayId, success) {
-      const reply = await postJson(notifyUrl, { prepayId, success });
-      return reply?.code === 200;
-    },
-  };
-}
+  return (await response.json()) as unknown;
+};
 
 export interface BrowserPaymentAppsOptions {
-  /** The payment service that WeChat Pay and Alipay notify, and ask what a prepay charges. */
-  paymentServiceUrl: string;
+  /** The phone's key storage, where its WeChat app keeps the key of its WeChat user. */
+  keyVault: CryptoKeyVault;
+  /** WeChat's and Alipay's servers; the build's address without it. */
+  providerUrl?: string;
   settings?: Partial<PhoneAppSettings>;
 }
 
@@ -71,9 +48,9 @@ export function startBrowserPaymentApps(
 ): PhoneAppSettings {
   const settings = loadSettings(window.localStorage, options.settings ?? {});
   const presenter = createDomPhoneAppPresenter(document);
-  const base = withSlash(options.paymentServiceUrl);
-  const provider = fetchPaymentProvider(base);
-  bridges.wechat.connectApp(new SimulatedWechatApp(settings, presenter, provider, `${base}order/notify`));
-  bridges.alipay.connectApp(new SimulatedAlipayApp(settings, presenter, provider));
+  const base = options.providerUrl === undefined ? builtProviderUrl() : options.providerUrl.replace(/\/*$/, "/");
+  const user = vaultWechatUserKey(options.keyVault, crypto.subtle);
+  bridges.wechat.connectApp(new SimulatedWechatApp(settings, presenter, networkWechatServers(base, user, postJson)));
+  bridges.alipay.connectApp(new SimulatedAlipayApp(settings, presenter, networkAlipayServers(base, postJson)));
   return settings;
 }

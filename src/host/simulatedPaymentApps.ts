@@ -1,32 +1,22 @@
 import type { AlipayEnvironment, AlipayPhoneApp } from "../platform/alipay";
 import type { WechatAuthRequest, WechatPayRequest, WechatPhoneApp, WechatRegistration } from "../platform/wechat";
+import type { AlipayServers, Charge, WechatServers } from "./providerServers";
 
 /** What the simulated phone says about its two payment apps. */
 export interface PhoneAppSettings {
   wechatInstalled: boolean;
   alipayInstalled: boolean;
-  /** The phone's WeChat user: the code WeChat hands out when the user agrees to a login. */
-  wechatUser: string;
 }
 
 /** One charge as the payment app shows it before the user confirms. */
-export interface ChargeSheet {
+export interface ChargeSheet extends Charge {
   app: "wechat" | "alipay";
-  amount: string;
-  subject: string;
 }
 
 /** The apps' screens over the page; each resolves with the user's choice (true: agree or pay). */
 export interface PhoneAppPresenter {
   askAuthorisation(appName: string): Promise<boolean>;
   askCharge(charge: ChargeSheet): Promise<boolean>;
-}
-
-/** The providers' side of a payment: what a prepay charges, and the notice to the merchant's payment service. */
-export interface PaymentProvider {
-  charge(prepayId: string): Promise<{ amount: string; subject: string } | null>;
-  /** Posts the provider's notice; true when the service took it. */
-  notify(notifyUrl: string, prepayId: string, success: boolean): Promise<boolean>;
 }
 
 const WECHAT_ERROR = { ok: 0, common: -1, userCancel: -2, authDenied: -4 } as const;
@@ -42,9 +32,9 @@ function hasTexts<K extends string>(value: unknown, keys: readonly K[]): value i
 }
 
 /**
- * The phone's WeChat app: an authorisation asks the user and answers with the phone's WeChat user as the code
- * (null when refused); a payment shows the charge and, when paid, notifies the merchant's service as the provider
- * would before answering.
+ * The phone's WeChat app. An authorisation asks the user, then WeChat's servers for a fresh code for the
+ * registered application (null when refused); a payment shows what WeChat Pay's own record of the prepay
+ * charges and, when the user pays, has WeChat Pay charge it, which notifies the merchant before answering.
  */
 export class SimulatedWechatApp implements WechatPhoneApp {
   private deliver: (response: unknown) => void = () => {};
@@ -53,9 +43,7 @@ export class SimulatedWechatApp implements WechatPhoneApp {
   constructor(
     private readonly settings: PhoneAppSettings,
     private readonly presenter: PhoneAppPresenter,
-    private readonly provider: PaymentProvider,
-    /** Where the provider sends its notices, as the merchant set it up with WeChat Pay. */
-    private readonly notifyUrl: string,
+    private readonly servers: WechatServers,
   ) {}
 
   isInstalled(): unknown {
@@ -72,34 +60,42 @@ export class SimulatedWechatApp implements WechatPhoneApp {
     this.deliver = deliver;
   }
 
+  /** As the SDK does, a request from an application that has not registered is not sent. */
   sendAuthRequest(request: WechatAuthRequest): unknown {
-    if (!this.settings.wechatInstalled || !hasTexts(request, ["scope", "state", "transaction"])) return false;
-    void this.presenter.askAuthorisation("Velinor").then((agreed) =>
-      this.deliver({
-        type: "auth",
-        errorCode: agreed ? WECHAT_ERROR.ok : WECHAT_ERROR.authDenied,
-        code: agreed ? this.settings.wechatUser : null,
-        state: request.state,
-        transaction: request.transaction,
-      }),
+    const appId = this.registeredAppId;
+    if (!this.settings.wechatInstalled || appId === undefined || !hasTexts(request, ["scope", "state", "transaction"])) return false;
+    void this.runAuthorisation(appId, request).then(({ errorCode, code }) =>
+      this.deliver({ type: "auth", errorCode, code, state: request.state, transaction: request.transaction }),
     );
     return true;
   }
 
   pay(request: WechatPayRequest): unknown {
-    if (!this.settings.wechatInstalled || !hasTexts(request, ["prepayId", "transaction"])) return false;
-    void this.runPayment(request.prepayId).then((errorCode) =>
+    if (!this.settings.wechatInstalled || !hasTexts(request, ["appId", "partnerId", "prepayId", "packageValue", "nonceStr", "timestamp", "sign", "transaction"])) {
+      return false;
+    }
+    void this.runPayment(request).then((errorCode) =>
       this.deliver({ type: "pay", errorCode, prepayId: request.prepayId, transaction: request.transaction }),
     );
     return true;
   }
 
-  private async runPayment(prepayId: string): Promise<number> {
+  private async runAuthorisation(appId: string, request: WechatAuthRequest): Promise<{ errorCode: number; code: string | null }> {
+    if (!(await this.presenter.askAuthorisation("Velinor"))) return { errorCode: WECHAT_ERROR.authDenied, code: null };
     try {
-      const charge = await this.provider.charge(prepayId);
+      const code = await this.servers.authorise(appId, request.scope, request.state);
+      return code === null ? { errorCode: WECHAT_ERROR.common, code: null } : { errorCode: WECHAT_ERROR.ok, code };
+    } catch {
+      return { errorCode: WECHAT_ERROR.common, code: null };
+    }
+  }
+
+  private async runPayment(request: WechatPayRequest): Promise<number> {
+    try {
+      const charge = await this.servers.charge(request);
       if (!charge) return WECHAT_ERROR.common;
       if (!(await this.presenter.askCharge({ app: "wechat", ...charge }))) return WECHAT_ERROR.userCancel;
-      return (await this.provider.notify(this.notifyUrl, prepayId, true)) ? WECHAT_ERROR.ok : WECHAT_ERROR.common;
+      return (await this.servers.pay(request)) ? WECHAT_ERROR.ok : WECHAT_ERROR.common;
     } catch {
       return WECHAT_ERROR.common;
     }
@@ -108,27 +104,16 @@ export class SimulatedWechatApp implements WechatPhoneApp {
 
 const ALIPAY_STATUS = { paid: "9000", failed: "4000", cancelled: "6001" } as const;
 
-/** An Alipay order string's parts that the app shows and acts on; null when any is missing. */
-export function readAlipayOrder(orderString: string): { amount: string; subject: string; notifyUrl: string; prepayId: string } | null {
-  const fields = new URLSearchParams(orderString);
-  const notifyUrl = fields.get("notify_url");
-  const prepayId = fields.get("prepay_id");
-  let content: unknown;
-  try {
-    content = JSON.parse(fields.get("biz_content") ?? "");
-  } catch {
-    return null;
-  }
-  if (!notifyUrl || !prepayId || !hasTexts(content, ["total_amount", "subject"])) return null;
-  return { amount: content.total_amount, subject: content.subject, notifyUrl, prepayId };
-}
-
-/** The phone's Alipay app: the charge of the order string, and "9000" once paid and notified, "6001" cancelled. */
+/**
+ * The phone's Alipay app: it hands the order string to Alipay, which checks its sign and answers what it
+ * charges; the app shows that amount, never one read from the string, and answers "9000" once Alipay has charged
+ * it, "6001" when the user cancelled.
+ */
 export class SimulatedAlipayApp implements AlipayPhoneApp {
   constructor(
     private readonly settings: PhoneAppSettings,
     private readonly presenter: PhoneAppPresenter,
-    private readonly provider: PaymentProvider,
+    private readonly servers: AlipayServers,
   ) {}
 
   isInstalled(): unknown {
@@ -138,14 +123,12 @@ export class SimulatedAlipayApp implements AlipayPhoneApp {
   async pay(orderString: string, _environment: AlipayEnvironment): Promise<unknown> {
     const answer = (resultStatus: string, memo = "") => ({ resultStatus, memo, result: "" });
     if (!this.settings.alipayInstalled) return answer(ALIPAY_STATUS.failed, "支付宝未安装");
-    const order = isText(orderString) ? readAlipayOrder(orderString) : null;
-    if (!order) return answer(ALIPAY_STATUS.failed, "订单信息有误");
-    if (!(await this.presenter.askCharge({ app: "alipay", amount: order.amount, subject: order.subject }))) {
-      return answer(ALIPAY_STATUS.cancelled, "用户中途取消");
-    }
+    if (!isText(orderString) || orderString === "") return answer(ALIPAY_STATUS.failed, "订单信息有误");
     try {
-      const taken = await this.provider.notify(order.notifyUrl, order.prepayId, true);
-      return taken ? answer(ALIPAY_STATUS.paid) : answer(ALIPAY_STATUS.failed, "支付失败");
+      const charge = await this.servers.charge(orderString);
+      if (!charge) return answer(ALIPAY_STATUS.failed, "订单信息有误");
+      if (!(await this.presenter.askCharge({ app: "alipay", ...charge }))) return answer(ALIPAY_STATUS.cancelled, "用户中途取消");
+      return (await this.servers.pay(orderString)) ? answer(ALIPAY_STATUS.paid) : answer(ALIPAY_STATUS.failed, "支付失败");
     } catch {
       return answer(ALIPAY_STATUS.failed, "网络异常");
     }

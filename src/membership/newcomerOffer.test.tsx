@@ -5,6 +5,7 @@ import { refused } from "../core/dataServicesTesting";
 import { PayTaoBean } from "../core/models/paymentModels";
 import { cleanUpMounted } from "../screens/login/loginTesting";
 import { memoryPaymentService, mountOffer, onSale } from "./membershipTesting";
+import { onMemberPay } from "./newcomerOffer";
 import { PayController } from "./payController";
 
 afterEach(cleanUpMounted);
@@ -36,6 +37,16 @@ describe("showNewcomerOffer", () => {
     const rig = await open(stored, adsEnabled);
     expect(rig.offerOpen()).toBe(false);
     expect(rig.done()).toBe(1);
+  });
+
+  it("in teen mode, which promises no purchases, shows nothing and makes no order", async () => {
+    const rig = await mountOffer();
+    await rig.store.putBool("teenage_mode_on_off", true);
+    await rig.offer();
+    expect([rig.offerOpen(), rig.done()]).toEqual([false, 1]);
+    onMemberPay(false, { service: rig.app.service, homeController: rig.home, membership: onSale.list[0], ads: { setVipStatus: async () => true }, onDone: () => {} });
+    await rig.app.settle();
+    expect(rig.api.received).toEqual([]);
   });
 
   it("preselects WeChat Pay, refuses to pay without the tick, and does not close on back", async () => {
@@ -180,6 +191,49 @@ describe("paying the offer", () => {
     act(() => rig.platform.wechatApp.answerAuth(null));
     await rig.until(() => expect(rig.shown().at(-1)).toEqual({ kind: "error", message: "获取支付授权码失败" }));
     expect(rig.api.paths()).not.toContain("/order/paymentTc");
+  });
+
+  it.each(["alipay", "wechat"] as const)("with %s starts one order for a double tap, and another only once the payment has ended", async (method) => {
+    const rig = await open();
+    const wechat = rig.platform.wechatApp;
+    rig.platform.alipayApp.respond = () => ({ resultStatus: "6001" });
+    rig.app.tap(`[data-pay-choice="${method}"]`);
+    rig.app.tap("[data-offer-agreement]");
+    rig.app.tap("[data-offer-pay]");
+    rig.app.tap("[data-offer-pay]");
+    await rig.app.settle();
+    if (method === "wechat") {
+      await rig.until(() => expect(wechat.authRequests).toHaveLength(1));
+      act(() => wechat.answerAuth("code-1"));
+      await rig.until(() => expect(wechat.payRequests).toHaveLength(1));
+      // Still paying: the WeChat app has not answered yet.
+      rig.app.tap("[data-offer-pay]");
+      await rig.app.settle();
+      act(() => wechat.answerPay(-2));
+    }
+    await rig.until(() => expect(rig.shown().at(-1)).toEqual(failure));
+    expect(rig.api.paths().filter((path) => path === "/order/createTc")).toHaveLength(1);
+    expect([wechat.payRequests.length + rig.platform.alipayApp.payRequests.length, rig.offerOpen()]).toEqual([1, true]);
+
+    rig.app.tap("[data-offer-pay]");
+    await rig.until(() => expect(rig.api.paths().filter((path) => path === "/order/createTc")).toHaveLength(2));
+  });
+
+  it("closes the offer with 支付结果确认中 when the payment app said paid but the service cannot be asked", async () => {
+    const rig = await open();
+    rig.api.answer("/order/showTcInfo", () => {
+      throw new Error("offline");
+    });
+    await pay(rig, "alipay");
+    for (let step = 0; step < 4; step++) {
+      await rig.app.advance(1000);
+      await rig.app.settle();
+    }
+    await rig.until(() => expect(rig.platform.overlay.toasts.at(-1)).toBe("支付结果确认中"));
+    await rig.app.advance(1000);
+    // The queue goes on, the ads stay as they were until the next start reads the membership again.
+    expect([rig.offerOpen(), rig.done(), rig.vip, rig.store.getBool("isCloseAd")]).toEqual([false, 1, [], false]);
+    expect(rig.shown().filter((item) => item.kind !== "toast")).toEqual([]);
   });
 
   it("ignores WeChat answers before any payment started, and answers to requests it did not send", async () => {

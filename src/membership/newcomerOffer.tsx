@@ -5,6 +5,7 @@ import { appEnvironment } from "../core/appEnvironment";
 import { AppRoutes } from "../core/appRoutes";
 import type { BaseController } from "../core/baseController";
 import { PayMethod, type PayTaoCan } from "../core/models/paymentModels";
+import { readTeenModeOn } from "../core/teenModeSettings";
 import { Observable } from "../state/observable";
 import { observer, useBackGuard, useNavigator, usePlatform, useRoute } from "../state/react";
 import { stateService, type StateService } from "../state/stateService";
@@ -49,29 +50,36 @@ export interface MemberOffer {
 }
 
 /**
- * The offer's "立即开通": a new order on the registered payment controller. Not awaited by the dialog: every tap
- * starts its own order, and the latest one is what the controller follows.
+ * The offer's "立即开通": a new order on the registered payment controller, not awaited by the dialog. While an
+ * order or its payment runs, another tap starts nothing: a double tap must not charge twice. Teen mode allows no
+ * purchase at all.
  */
 export function onMemberPay(payByWeChat: boolean, offer: MemberOffer): PayController {
   const controller = offer.service.registry.put(new PayController());
-  controller.startPayment(payByWeChat ? PayMethod.weChatPay : PayMethod.aliPay);
-  void controller.createMemberOrder(offer.membership, () => {
-    onMembershipPaid(offer.homeController, offer.ads);
-    offer.onDone();
-  });
+  if (readTeenModeOn() || !controller.startPayment(payByWeChat ? PayMethod.weChatPay : PayMethod.aliPay)) return controller;
+  void controller.createMemberOrder(
+    offer.membership,
+    () => {
+      onMembershipPaid(offer.homeController, offer.ads);
+      offer.onDone();
+    },
+    // Paid, perhaps, but not confirmed: the offer has closed, and the next start reads the membership again.
+    offer.onDone,
+  );
   return controller;
 }
 
 /**
- * Offers the membership when a package is on sale, not yet held, and adverts are on; `onDone` runs once the user
- * has closed the offer or paid, or at once when there is nothing to offer.
+ * Offers the membership when a package is on sale, not yet held, and adverts are on, and never in teen mode, which
+ * promises no purchases in the app; `onDone` runs once the user has closed the offer or paid, or at once when
+ * there is nothing to offer.
  */
 export async function showNewcomerOffer(homeController: BaseController, onDone: () => void, options: NewcomerOfferOptions = {}): Promise<void> {
   const service = options.service ?? stateService();
   const ads = options.ads ?? adHelper();
   const stored = readStoredPackageInfo();
   const adsEnabled = await ads.isAdsEnabled();
-  if (!stored || stored.isTc !== 0 || stored.list.length === 0 || !adsEnabled) {
+  if (!stored || stored.isTc !== 0 || stored.list.length === 0 || !adsEnabled || readTeenModeOn()) {
     onDone();
     return;
   }

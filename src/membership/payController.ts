@@ -34,15 +34,24 @@ export function onMembershipPaid(controller: BaseController, ads: Pick<AdHelper,
     .catch((error: unknown) => appLogger().warning(`the member flag did not reach the ad SDK: ${String(error)}`));
 }
 
-/** Orders and pays the membership through WeChat Pay or Alipay. Lives in the registry for the whole run. */
+/** What the payment service says of the membership once a payment app has said "paid". */
+type Confirmation = "held" | "notHeld" | "unreachable";
+
+/**
+ * Orders and pays the membership through WeChat Pay or Alipay. Lives in the registry for the whole run. One
+ * payment at a time: from the order to the payment app's answer, another "立即开通" starts nothing.
+ */
 export class PayController extends Controller {
   payMethod: PayMethod = PayMethod.weChatPay;
   awaitingResult = false;
   order: OrderInfoItem = new OrderInfoItem();
   wechatResponses: WechatResponseListener | undefined;
   onPaid: (() => void) | undefined;
+  /** Runs when the payment app said "paid" but the service could not be asked whether it holds the membership. */
+  onUnconfirmed: (() => void) | undefined;
   /** The WeChat requests of this controller's payments; a login's answers are not for it. */
   private readonly wechatRequests = new WechatRequestLedger("pay");
+  private running = false;
 
   protected override onStart(): void {
     super.onStart();
@@ -55,14 +64,25 @@ export class PayController extends Controller {
     super.onClose();
   }
 
-  /** Starts a payment of this method; the order follows with `createMemberOrder`. */
-  startPayment(method: PayMethod): void {
-    this.payMethod = method;
-    this.awaitingResult = true;
+  /** True from an order's start until its payment has ended, one way or another. */
+  get paymentRunning(): boolean {
+    return this.running;
   }
 
-  async createMemberOrder(pkg: PayTaoCan, onPaid: () => void): Promise<void> {
+  /** Starts a payment of this method; the order follows with `createMemberOrder`. False while one runs. */
+  startPayment(method: PayMethod): boolean {
+    if (this.running) return false;
+    this.payMethod = method;
+    this.awaitingResult = true;
+    return true;
+  }
+
+  async createMemberOrder(pkg: PayTaoCan, onPaid: () => void, onUnconfirmed?: () => void): Promise<void> {
+    if (this.running) return;
+    this.running = true;
     this.onPaid = onPaid;
+    this.onUnconfirmed = onUnconfirmed;
+    let goesOn = false;
     try {
       const reply = await apiClient().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
       if (reply.code !== 200 || !reply.data) {
@@ -75,36 +95,44 @@ export class PayController extends Controller {
           this.toast("您尚未安装微信");
           return;
         }
-        void this.platform.wechat.sendAuthRequest({
+        // The payment goes on when WeChat answers; a request WeChat never took will get no answer.
+        goesOn = await this.platform.wechat.sendAuthRequest({
           scope: "snsapi_userinfo",
           state: "wechat_sdk_auth",
           nonAutomatic: false,
           transaction: this.wechatRequests.issue(),
         });
       } else {
+        goesOn = true;
         void this.payMemberOrder();
       }
     } catch (error) {
       appLogger().debug(`cqw==${String(error)}`);
+    } finally {
+      if (!goesOn) this.running = false;
     }
   }
 
   async payMemberOrder(): Promise<void> {
+    let goesOn = false;
     try {
       const reply = await apiClient().requestPayment({ orderNo: this.order.orderNo, payType: payTypeOf(this.payMethod) });
       if (reply.code !== 200 || !reply.data) {
         this.toast(reply.msg ?? "支付失败");
         return;
       }
-      if (this.payMethod === PayMethod.weChatPay) this.payWithWeChat(reply.data);
+      if (this.payMethod === PayMethod.weChatPay) goesOn = await this.payWithWeChat(reply.data);
       else await this.payWithAlipay(reply.data);
     } catch {
       // A failed request leaves the dialog open for another try.
+    } finally {
+      if (!goesOn) this.running = false;
     }
   }
 
-  payWithWeChat(result: PaymentResult): void {
-    void this.platform.wechat.pay({
+  /** Hands the payment to WeChat; true when WeChat took it, and its answer will come. */
+  payWithWeChat(result: PaymentResult): Promise<boolean> {
+    return this.platform.wechat.pay({
       appId: result.appId,
       partnerId: result.partnerId,
       prepayId: result.prepayId,
@@ -131,42 +159,55 @@ export class PayController extends Controller {
     if (!this.awaitingResult) return;
     if (response.type === "other" || !this.wechatRequests.take(response.transaction)) return;
     if (response.type === "pay") {
-      if (response.errorCode === 0) void this.finishPaid();
-      else this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
+      if (response.errorCode === 0) void this.finishPaid().finally(() => (this.running = false));
+      else {
+        this.running = false;
+        this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
+      }
       return;
     }
-    if (response.code === null) this.platform.overlay.showError("获取支付授权码失败", PAY_TOAST_MS);
-    else void this.payMemberOrder();
+    if (response.code === null) {
+      this.running = false;
+      this.platform.overlay.showError("获取支付授权码失败", PAY_TOAST_MS);
+    } else void this.payMemberOrder();
   }
 
   /**
    * A payment app's "paid" is only its word: the membership counts as paid once the payment service says it is
-   * held. The service's answer is stored as the package information of this run.
+   * held. The service's answer is stored as the package information of this run. When the service cannot be
+   * asked, the payment may well have gone through: the offer closes without a verdict, and the next start reads
+   * the membership again, rather than invite the user to pay a second time.
    */
   private async finishPaid(): Promise<void> {
-    if (!(await this.serviceReportsHeld())) {
+    const confirmation = await this.confirmHeld();
+    if (confirmation === "notHeld") {
       this.platform.overlay.showError("支付失败", PAY_TOAST_MS);
       return;
     }
-    this.platform.overlay.showSuccess("支付成功", PAY_TOAST_MS);
+    if (confirmation === "held") this.platform.overlay.showSuccess("支付成功", PAY_TOAST_MS);
+    else this.toast("支付结果确认中");
     if (this.navigator.isDialogOpen) this.navigator.back();
-    this.onPaid?.();
+    if (confirmation === "held") this.onPaid?.();
+    else this.onUnconfirmed?.();
   }
 
-  private async serviceReportsHeld(): Promise<boolean> {
+  private async confirmHeld(): Promise<Confirmation> {
     for (let attempt = 0; ; attempt++) {
+      let answer: Confirmation = "unreachable";
       try {
         const reply = await apiClient().requestPackageInfo({});
         if (reply.code === 200 && reply.data) {
           if (reply.data.isTc === 1) {
             await storePackageInfo(reply.data);
-            return true;
+            return "held";
           }
+          answer = "notHeld";
         }
       } catch {
         // Asked again below, as when the service did not know yet.
       }
-      if (attempt >= CONFIRM_RETRY_DELAYS_MS.length) return false;
+      // The service's last word decides: asked again a little later, in case the provider's notice is on its way.
+      if (attempt >= CONFIRM_RETRY_DELAYS_MS.length) return answer;
       await this.platform.clock.delay(CONFIRM_RETRY_DELAYS_MS[attempt]);
     }
   }

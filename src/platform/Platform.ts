@@ -17,7 +17,7 @@ import type { RuntimePermissions } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { ProtectedKeyStorage } from "./protectedKeyStorage";
 import type { ScreenMetrics } from "./screenMetrics";
-import type { SpeechEngine } from "./speech";
+import type { SpeechEngine, SpeechPurpose } from "./speech";
 import type { SqlDatabaseFactory } from "./sql";
 import type { SystemUi } from "./systemUi";
 import type { TextMeasurer } from "./textMeasurer";
@@ -50,8 +50,8 @@ export interface Platform {
   /** Views the native side draws (the ad SDK's adverts), embedded in the app's own layout. */
   views: PlatformViews;
   files: FileStore;
-  /** A new handle on the one speech engine. */
-  createSpeechEngine(): SpeechEngine;
+  /** A new handle on the one speech engine, for the chosen chapter unless said otherwise. */
+  createSpeechEngine(purpose?: SpeechPurpose): SpeechEngine;
   createAudioPlayer(): AudioPlayer;
   brightness: ScreenBrightness;
   /** The network under the app's HTTP clients. */

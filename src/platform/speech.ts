@@ -16,13 +16,25 @@ export interface SpeechEngine {
   getVoices(): Promise<SpeechVoice[]>;
   setErrorHandler(handler: (message: string) => void): void;
   /**
-   * Synthesises the text into a RIFF 16-bit PCM WAV file at the full path. Answers 1 on success and 0 on a
-   * failure, which also reaches the error handler.
+   * Synthesises the text into a RIFF 16-bit PCM WAV file at the full path. Answers `synthesisDone` (1) on
+   * success, `synthesisStorageFull` when the file could not be written for lack of space (nothing of it is left
+   * behind), and 0 on any other failure; failures also reach the error handler.
    */
   synthesizeToFile(text: string, path: string): Promise<number>;
   /** Stops what this handle is doing; a synthesis under way answers 0. */
   stop(): Promise<number>;
 }
+
+export const synthesisDone = 1;
+export const synthesisFailed = 0;
+/** The storage is full: trying again does not help until the user frees space. */
+export const synthesisStorageFull = -1;
+
+/**
+ * What a handle synthesises for: the chapter the user chose and waits to hear, or a chapter made ahead while
+ * another plays. Work for a chosen chapter goes first; work ahead is set aside for it and resumed after.
+ */
+export type SpeechPurpose = "chosen" | "ahead";
 
 export interface SpeechVoice {
   name: string;

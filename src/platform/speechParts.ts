@@ -6,6 +6,15 @@
 const sentenceEnd = /[。！？!?\n]/;
 const trailingCloser = /[”’」』）)"'\s\u3000]/;
 
+/**
+ * Engine workers for one device: one per core, at most six. Four left a chapter's first speech at about a second
+ * on an eight-core machine; six bring it well under, and leave the page cores of its own. Each worker holds its
+ * part's WAV in memory, so more workers cost no more for the samples, only an engine instance each.
+ */
+export function speechWorkerCountFor(cores: number): number {
+  return Math.max(1, Math.min(6, Number.isFinite(cores) ? Math.floor(cores) : 1));
+}
+
 /** Parts shorter than this are not worth a worker of their own: starting one run costs about as much. */
 export const minimumPartLength = 200;
 
@@ -82,9 +91,14 @@ export function partRange(samples: Int16Array, index: number, count: number): { 
   return { start, end: Math.max(start, end) };
 }
 
+/** The samples of the pause at one join. */
+export function joinPauseSamples(sampleRate: number): number {
+  return Math.round((joinPauseMs * sampleRate) / 1000);
+}
+
 /** Where each part's kept samples start in the joined speech, and its whole length, one pause between parts. */
 export function joinLayout(lengths: readonly number[], sampleRate: number): { offsets: number[]; total: number } {
-  const pause = Math.round((joinPauseMs * sampleRate) / 1000);
+  const pause = joinPauseSamples(sampleRate);
   const offsets: number[] = [];
   let at = 0;
   lengths.forEach((length, index) => {

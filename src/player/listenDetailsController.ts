@@ -16,13 +16,14 @@ export class ListenDetailsController extends BasePageController {
     this.listenDetailsOnInit();
   }
 
-  /** Leaving the listening page takes the preparing overlay with it; the preparation itself goes on. */
+  /** Leaving the listening page takes the wait for the chapter with it; the preparation itself goes on. */
   protected override onClose(): void {
-    this.env.player.stopPreparingProgress();
+    this.env.player.abandonWait();
     super.onClose();
   }
 
   listenDetailsOnInit(): void {
+    void this.env.player.readyChapterAudio();
     this.sleepOptionIndex.value = timerSetTypes.indexOf(this.env.player.sleepMode.value);
     this.env.clock.nextFrame(() => this.env.showInterstitialAd(this.env.newUuid()));
   }

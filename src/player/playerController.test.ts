@@ -2,17 +2,22 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
 import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 import { maxPreparationRestarts, PlayerController, playFailedToast } from "./playerController";
+import { storageFullToast } from "../core/storageToasts";
+import { StorageFullError } from "../platform/storageErrors";
 import { TimerSetType } from "./timerSetType";
 import { setRefreshed } from "../state/observable";
+import { chapterDatabase } from "../core/dataServices";
+import { leaveNoRoom } from "../core/dataServicesTesting";
 
 const text = (n: number) => "字".repeat(n);
 
 /** A started player with book 1 loaded; chapters last 10 s each at the stand-in engine's 100 ms a character. */
 afterEach(resetPlayerRig);
 
-async function setUp(texts = [text(100), text(100), text(100)]) {
+async function setUp(texts = [text(100), text(100), text(100)], beforeLoad?: () => Promise<void>) {
   const env = await createPlayerRig();
   env.server.addBook(1, texts);
+  await beforeLoad?.();
   const player = new PlayerController(env.environment);
   player.playerOnInit();
   await env.platform.clock.advance(0);
@@ -22,6 +27,21 @@ async function setUp(texts = [text(100), text(100), text(100)]) {
   const audio = env.platform.audioPlayers[0];
   return { env, player, clock, audio };
 }
+
+describe("PlayerController: a chapter that cannot be stored", () => {
+  it("is played from the reply that brought it, and the player says that storage is full", async () => {
+    // The database is full before the book loads, so the chapter readied for the press cannot be stored either.
+    const { env, player, clock, audio } = await setUp([text(6000), text(10)], async () => {
+      await leaveNoRoom(await chapterDatabase().openChapterDatabase());
+    });
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(env.toasts).toEqual([storageFullToast]);
+    expect(env.platform.speech.syntheses[0]).toMatchObject({ text: text(4000), path: expect.stringMatching(/_1001\.wav$/) });
+    expect(audio.state).toBe("playing");
+    expect(await env.row(101)).toBeUndefined();
+  });
+});
 
 describe("PlayerController: preparing and playing a chapter", () => {
   it("synthesises the first 4000 characters to a Music file named by time and row id, stores the path and plays it", async () => {
@@ -69,11 +89,11 @@ describe("PlayerController: preparing and playing a chapter", () => {
   it("shows 5 % after one second of preparing, never more than 99 %, and removes the overlay when playing starts", async () => {
     const { env, player, clock } = await setUp();
     env.setStoragePermission("granted");
-    // Hold the preparation in the chapter fetch so the progress can run.
+    // Hold the preparation in the synthesis so the progress can run.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const getChapter = env.environment.getChapter;
-    env.environment.getChapter = async (id) => (await held, getChapter(id));
+    const synthesizeOnce = env.environment.synthesizeOnce;
+    env.environment.synthesizeOnce = async (id, path, synthesise) => (await held, synthesizeOnce(id, path, synthesise));
     await player.playOrToggle();
     expect(env.shownOverlays).toHaveLength(0);
     await clock.advance(1000);
@@ -119,6 +139,94 @@ describe("PlayerController: preparing and playing a chapter", () => {
     await player.playOrToggle();
     await clock.advance(0);
     expect(env.platform.audioPlayers[0].state).toBe("playing");
+  });
+
+  it("stores the chosen chapter when the book is loaded, so that a press of play asks the server nothing", async () => {
+    const { env, player, clock, audio } = await setUp();
+    expect((await env.row(101))?.content).toBe(text(100));
+    const asked = env.platform.http.requests.length;
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(audio.state).toBe("playing");
+    // The one request after the press is the next chapter's, fetched to be made ahead.
+    expect(env.platform.http.requests.slice(asked)).toHaveLength(1);
+    expect((await env.row(102))?.content).toBe(text(100));
+  });
+
+  it("starts playing a new file without waiting for its path to be written into the chapter's row", async () => {
+    const { env, player, clock, audio } = await setUp();
+    const written: string[] = [];
+    let finish!: () => void;
+    env.environment.saveTtsPath = (record) => new Promise((resolve) => (finish = () => (written.push(record.ttsPath), resolve())));
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(audio.state).toBe("playing");
+    expect(written).toEqual([]);
+    finish();
+    await clock.advance(0);
+    expect(written).toEqual([audio.source]);
+  });
+
+  it("tells the user to free space, and tries no more, when a chapter's file does not fit; stored chapters still play", async () => {
+    const { env, player, clock, audio } = await setUp();
+    const files = env.platform.files;
+    const folder = "/storage/emulated/0/Music";
+    await player.playOrToggle();
+    await clock.advance(0);
+    // Chapters 1 and 2 are stored with their speech; the storage then has room for no third file.
+    const stored = await files.list(folder);
+    expect(stored).toHaveLength(2);
+    files.quotaBytes = (await Promise.all(stored.map((name) => files.size(`${folder}/${name}`)))).reduce((a, b) => a + b) + 1000;
+    player.playNextChapter();
+    await clock.advance(0);
+    expect(audio.source).toBe((await env.row(102))?.ttsPath);
+    // Chapter 3 could not be made ahead, silently; choosing it says why it cannot play.
+    player.playNextChapter();
+    await clock.advance(5000);
+    expect(env.toasts).toEqual([storageFullToast]);
+    expect(env.platform.speech.syntheses.filter((s) => /_(103|1003)\.wav$/.test(s.path)).map((s) => s.purpose)).toEqual(["ahead", "chosen"]);
+    expect(player.preparing.value).toBe(false);
+    expect(await files.list(folder)).toEqual(stored);
+    player.playPreviousChapter();
+    await clock.advance(0);
+    expect(audio.state).toBe("playing");
+    expect(audio.source).toBe(`${folder}/${stored.find((name) => name.endsWith("_102.wav"))}`);
+  });
+
+  it("tells at the press, not before, that the chapter readied for it could not be stored", async () => {
+    const env = await createPlayerRig();
+    env.server.addBook(1, [text(100), text(100)]);
+    const getChapter = env.environment.getChapter;
+    // The database is full: the chapter comes from the reply that brought it, and the caller hears why.
+    env.environment.getChapter = (id, onNotStored) => getChapter(id).then((record) => (onNotStored?.(new StorageFullError()), record));
+    const player = new PlayerController(env.environment);
+    player.playerOnInit();
+    await player.loadBook(1);
+    await env.platform.clock.advance(0);
+    expect(env.toasts).toEqual([]);
+    await player.playOrToggle();
+    await env.platform.clock.advance(0);
+    expect(env.toasts).toEqual([storageFullToast]);
+    expect(env.platform.audioPlayers[0].state).toBe("playing");
+  });
+
+  it("plays only the chapter chosen last when a preparation left behind finishes after it", async () => {
+    const { env, player, clock, audio } = await setUp();
+    env.platform.speech.synthesisMs = 2000;
+    await player.playOrToggle();
+    await clock.advance(500);
+    // The listening page closed; the user then chose chapter 3.
+    player.abandonWait();
+    setRefreshed(player.currentIndex, 2);
+    player.needsStart.value = true;
+    await player.playOrToggle();
+    await clock.advance(1500);
+    // Chapter 1's file is done and recorded for later, but nothing plays it.
+    expect((await env.row(101))?.ttsPath).toMatch(/_1001\.wav$/);
+    expect(audio.played).toEqual([]);
+    await clock.advance(500);
+    expect(audio.played).toEqual([(await env.row(103))?.ttsPath]);
+    expect(player.currentChapter.value.chapterId).toBe(103);
   });
 
   it("answers a play request with 暂无数据 while a toast shows, and acts on it once the toast is gone", async () => {

@@ -1,11 +1,12 @@
 import { ChapterItem } from "../core/models/chapterItem";
 import { NovelItem } from "../core/models/novelItem";
 import { findSpeechFile } from "../core/speechFiles";
+import { storageFailureToast, storageFullToast } from "../core/storageToasts";
 import type { AudioPlayer, AudioPlayerState } from "../platform/audio";
 import type { TimerHandle } from "../platform/clock";
 import { musicDirectory } from "../platform/musicDirectory";
 import { Controller } from "../state/controller";
-import type { SpeechEngine, SpeechVoice } from "../platform/speech";
+import { synthesisDone, synthesisStorageFull, type SpeechEngine, type SpeechVoice } from "../platform/speech";
 import type { OverlayHandle, PlayerEnvironment } from "./playerEnvironment";
 import { buildProgressOverlay } from "./progressOverlay";
 import { sleepMarks, TimerSetType } from "./timerSetType";
@@ -22,6 +23,15 @@ export const preparationRestartDelaysMs = [500, 1000, 2000] as const;
 export const maxPreparationRestarts = preparationRestartDelaysMs.length;
 
 export const playFailedToast = "播放失败，请稍后重试";
+
+/** What a page readied for a press of play: the chosen chapter's stored row, the speech folder, a file made for it. */
+interface ReadyChapter {
+  record: ChapterItem;
+  folder: string;
+  made: string | null;
+  /** Why the chapter, fetched, could not be stored: the press tells it. */
+  notStored: unknown;
+}
 
 /** The app's one listening state: the book, its chapters, the chosen chapter, the audio player and the speech engine. */
 export class PlayerController extends Controller {
@@ -50,8 +60,15 @@ export class PlayerController extends Controller {
 
   /** Consecutive failed preparations of the chapter being prepared. */
   private failedPreparations = 0;
-  /** Changes when a book is loaded or the player closes, so that a restart waiting for its turn is dropped. */
+  /**
+   * Changes with each new preparation, a book loaded and the player's close: the steps of an older preparation
+   * still on their way (a synthesis, a restart waiting for its turn) then play nothing and restart nothing.
+   */
   private preparationRun = 0;
+  /** False once the page the user waited on has gone: the preparation goes on out of sight. */
+  private waitShown = true;
+  /** The chosen chapter readied while its page shows; dropped whenever its row may have changed. */
+  private ready: { chapterId: number; chapter: Promise<ReadyChapter | null> } | null = null;
   private unsubscribers: Array<() => void> = [];
 
   constructor(private env: PlayerEnvironment) {
@@ -110,7 +127,8 @@ export class PlayerController extends Controller {
 
   async loadBook(bookId: number): Promise<void> {
     await this.audioPlayer.release();
-    this.preparationRun++;
+    this.supersedePreparation();
+    this.ready = null;
     this.bookId = bookId;
     this.currentIndex.value = 0;
     this.ascending.value = true;
@@ -136,6 +154,7 @@ export class PlayerController extends Controller {
       this.chapters.refresh();
       this.isPlaying.value = false;
       this.needsStart.value = true;
+      void this.readyChapterAudio();
     } catch (error) {
       this.env.debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
     }
@@ -155,7 +174,8 @@ export class PlayerController extends Controller {
     if (this.needsStart.value || state === "completed" || state === "stopped") {
       void this.audioPlayer.release();
       this.needsStart.value = false;
-      this.failedPreparations = 0;
+      this.supersedePreparation();
+      this.waitShown = true;
       void this.startChapterAudio(this.currentChapter.value);
     } else if (state === "playing") {
       void this.pausePlayback();
@@ -176,35 +196,94 @@ export class PlayerController extends Controller {
     await this.audioPlayer.resume();
   }
 
-  async startChapterAudio(chapter: ChapterItem): Promise<void> {
-    this.startPreparingProgress();
+  /** A new preparation takes over from any still on its way; the older one's wait goes. */
+  private supersedePreparation(): void {
+    this.preparationRun++;
+    this.failedPreparations = 0;
+    this.stopPreparingProgress();
+  }
+
+  /**
+   * The page the user waited on has closed: the wait goes with it, and the player takes play requests again. The
+   * preparation goes on out of sight: it plays once ready, restarts quietly after a failure, and its failure
+   * toast still comes when the restarts run out. A new play request takes over from it.
+   */
+  abandonWait(): void {
+    this.waitShown = false;
+    this.stopPreparingProgress();
+  }
+
+  /**
+   * Readies what a press of play needs of the chosen chapter, its stored row and the speech folder, while the
+   * page shows it: the press then goes straight to synthesis. Resolves once it is ready.
+   */
+  async readyChapterAudio(): Promise<void> {
+    const chapterId = this.currentChapter.value.chapterId;
+    if (chapterId === 0) return;
+    if (this.ready?.chapterId !== chapterId) {
+      const chapter = (async (): Promise<ReadyChapter | null> => {
+        try {
+          let notStored: unknown = null;
+          const record = await this.env.getChapter(chapterId, (error) => (notStored = error));
+          const folder = await this.musicDirectory();
+          const made = record.ttsPath === "" ? await findSpeechFile(this.env.platform.files, folder, record.id) : null;
+          return { record, folder, made, notStored };
+        } catch (error) {
+          // The press then tries again, and deals with the failure as its own.
+          this.env.debugLog(`捕获失败：${String(error)}`);
+          return null;
+        }
+      })();
+      this.ready = { chapterId, chapter };
+    }
+    await this.ready.chapter;
+  }
+
+  /** What was readied for the chapter, taken once; null when nothing was, or it may be out of date. */
+  private takeReady(chapterId: number): Promise<ReadyChapter | null> {
+    const ready = this.ready;
+    this.ready = null;
+    return ready?.chapterId === chapterId ? ready.chapter : Promise.resolve(null);
+  }
+
+  /** The chapter's row changed (its speech file was recorded): what was readied from it is out of date. */
+  private rowChanged(chapterId: number): void {
+    if (this.ready?.chapterId === chapterId) this.ready = null;
+  }
+
+  async startChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
+    if (this.waitShown) this.startPreparingProgress();
     let granted = false;
     try {
       await this.env.requireStoragePermission(async () => {
         granted = true;
-        await this.prepareChapterAudio(chapter);
+        await this.prepareChapterAudio(chapter, run);
       });
     } catch (error) {
       this.env.debugLog(`捕获失败：${String(error)}`);
     } finally {
       // Without a grant the preparation never ran, and nothing else would end the preparing state.
-      if (!granted) this.stopPreparingProgress();
+      if (!granted && run === this.preparationRun) this.stopPreparingProgress();
     }
   }
 
-  async prepareChapterAudio(chapter: ChapterItem): Promise<void> {
+  async prepareChapterAudio(chapter: ChapterItem, run = this.preparationRun): Promise<void> {
     try {
-      const record = await this.env.getChapter(chapter.chapterId);
+      const ready = await this.takeReady(chapter.chapterId);
+      if (ready?.notStored) this.tellStorageFailure(ready.notStored);
+      const record = ready?.record ?? (await this.env.getChapter(chapter.chapterId, (error) => this.tellStorageFailure(error)));
+      if (run !== this.preparationRun) return;
       if (record.ttsPath !== "" && (await this.fileExists(record.ttsPath))) {
+        if (run !== this.preparationRun) return;
         this.stopPreparingProgress();
-        await this.playFile(record, record.ttsPath);
+        await this.playFile(record, record.ttsPath, run);
         return;
       }
-      const folder = await this.musicDirectory();
+      const folder = ready?.folder ?? (await this.musicDirectory());
       // A file finished for this chapter just before the page closed, and never recorded, is recorded now.
-      const made = await findSpeechFile(this.env.platform.files, folder, record.id);
+      const made = ready ? ready.made : await findSpeechFile(this.env.platform.files, folder, record.id);
       if (made !== null) {
-        await this.onSynthesisResult(1, record, made);
+        await this.onSynthesisResult(synthesisDone, record, made, run);
         return;
       }
       const path = speechFilePath(folder, this.clock.now(), record.id);
@@ -212,26 +291,51 @@ export class PlayerController extends Controller {
       const engine = this.requireSpeechEngine();
       // When the chapter is being synthesised ahead already, its file is the one to play.
       const outcome = await this.env.synthesizeOnce(record.chapterId, path, () => engine.synthesizeToFile(text, path));
-      await this.onSynthesisResult(outcome.answer, record, outcome.path);
+      await this.onSynthesisResult(outcome.answer, record, outcome.path, run);
     } catch (error) {
-      this.stopPreparingProgress();
       this.env.debugLog(`捕获失败：${String(error)}`);
+      if (run !== this.preparationRun) return;
+      this.stopPreparingProgress();
+      this.tellStorageFailure(error);
     }
   }
 
-  async onSynthesisResult(answer: number, record: ChapterItem, path: string): Promise<void> {
-    this.stopPreparingProgress();
-    if (answer === 1) {
+  /** A full disk or a storage held by another window is the user's to mend: it is told, where other failures are only logged. */
+  private tellStorageFailure(error: unknown): void {
+    const toast = storageFailureToast(error);
+    if (toast !== null) this.env.showToast(toast);
+  }
+
+  async onSynthesisResult(answer: number, record: ChapterItem, path: string, run = this.preparationRun): Promise<void> {
+    const current = run === this.preparationRun;
+    if (answer === synthesisDone) {
       record.ttsPath = path;
-      await this.env.saveTtsPath(record);
-      await this.playFile(record, path);
-    } else {
-      this.env.debugLog("===合成失败====");
-      this.retryChapterAudio(record);
+      this.rowChanged(record.chapterId);
+      // The row is written beside the start of playing, not before it: playing needs the file, not its row.
+      const saving = this.env.saveTtsPath(record).catch((error: unknown) => this.env.debugLog(`捕获失败：${String(error)}`));
+      if (current) {
+        this.stopPreparingProgress();
+        await this.playFile(record, path, run);
+      }
+      await saving;
+      return;
     }
+    if (!current) return;
+    this.stopPreparingProgress();
+    this.env.debugLog("===合成失败====");
+    if (answer === synthesisStorageFull) this.onStorageFull();
+    else this.retryChapterAudio(record, run);
   }
 
-  retryChapterAudio(record: ChapterItem): void {
+  /** A full storage does not pass by itself: no restart, and the user is told to make room. */
+  private onStorageFull(): void {
+    this.failedPreparations = 0;
+    this.needsStart.value = true;
+    this.env.showToast(storageFullToast);
+  }
+
+  retryChapterAudio(record: ChapterItem, run = this.preparationRun): void {
+    if (run !== this.preparationRun) return;
     const wait = preparationRestartDelaysMs[this.failedPreparations];
     this.failedPreparations++;
     if (wait === undefined) {
@@ -242,20 +346,18 @@ export class PlayerController extends Controller {
       return;
     }
     // The wait counts as preparing, so that a play request meanwhile does not start a second preparation.
-    this.startPreparingProgress();
-    const run = this.preparationRun;
+    if (this.waitShown) this.startPreparingProgress();
     void this.clock.delay(wait).then(() => {
-      if (run === this.preparationRun) void this.startChapterAudio(record);
-      else this.stopPreparingProgress();
+      if (run === this.preparationRun) void this.startChapterAudio(record, run);
     });
   }
 
-  private async playFile(record: ChapterItem, path: string): Promise<void> {
+  private async playFile(record: ChapterItem, path: string, run: number): Promise<void> {
     try {
       await this.audioPlayer.play(path);
     } catch (error) {
       this.env.debugLog(`捕获失败：${String(error)}`);
-      this.retryChapterAudio(record);
+      this.retryChapterAudio(record, run);
     }
   }
 
@@ -362,10 +464,13 @@ export class PlayerController extends Controller {
     if (this.chapters.value.length < 2) return;
     const target = this.chapterPosition(true);
     if (target === null) return;
+    const chapterId = this.chapters.value[target].chapterId;
     try {
-      await this.env.saveChapter(this.chapters.value[target].chapterId, true);
+      await this.env.saveChapter(chapterId, true);
     } catch (error) {
       this.env.debugLog(`捕获失败：${String(error)}`);
+    } finally {
+      this.rowChanged(chapterId);
     }
   }
 
@@ -453,9 +558,8 @@ export class PlayerController extends Controller {
   }
 
   playerOnClose(): void {
-    this.preparationRun++;
+    this.supersedePreparation();
     this.cancelElapsedTicker();
-    this.stopPreparingProgress();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     void this.speechEngine?.stop();
     void this.player?.dispose();

@@ -15,7 +15,8 @@ export interface PlayerEnvironment {
   requestBookInfo(body: { id: number }): Promise<ApiResponseResult<NovelItem>>;
   requestSetCollected(body: { is_collect: number; id: string }): Promise<ApiResponseResult<unknown>>;
   requestDictionary(): Promise<unknown>;
-  getChapter(chapterId: number): Promise<ChapterItem>;
+  /** The chapter, stored or fetched; `onNotStored` hears why one that was fetched could not be kept. */
+  getChapter(chapterId: number, onNotStored?: (error: unknown) => void): Promise<ChapterItem>;
   saveChapter(chapterId: number, synthesize: boolean): Promise<void>;
   saveTtsPath(record: ChapterItem): Promise<void>;
   /** Runs the synthesis of a chapter unless one is running for it already, whose outcome it then gives. */

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../platform/memory/memoryPlatform";
 import { mountNavigator, type MountedNavigator } from "../views/viewTesting";
 import { listenNovelDetailsRoute, novelIntroductionRoute, registerPlayerService } from "./playerRoutes";
-import { PlayerController } from "./playerController";
+import { maxPreparationRestarts, PlayerController, playFailedToast, preparationRestartDelaysMs } from "./playerController";
 import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 
 let mounted: MountedNavigator | undefined;
@@ -53,5 +54,36 @@ describe("the player's routes", () => {
     const layers = nav.container.querySelectorAll("[data-route='/novelIntroduction']");
     expect(layers).toHaveLength(2);
     expect(layers[1].querySelector("[data-row='0']")?.textContent).toBe("第1章  章节1");
+  });
+
+  it("lets the back key leave a listening page that waits for a chapter: the wait goes, the restarts go on out of sight", async () => {
+    const { env, nav, player, settle } = await setUp();
+    const tryMs = 3000;
+    env.platform.speech.synthesisMs = tryMs;
+    env.platform.speech.scriptedAnswers.push(...Array.from({ length: 1 + maxPreparationRestarts }, () => 0));
+    nav.open("/novelIntroduction", { arguments: 1 });
+    await settle();
+    nav.tap("[data-route='/novelIntroduction'] [data-row='0']");
+    await nav.advance(1000);
+    expect(nav.top()).toBe("/listenNovelDetails");
+    expect(nav.query("[data-role=progress-overlay]")).not.toBeNull();
+    act(() => env.platform.backKey.press());
+    // The page closes once it has slid out.
+    await nav.advance(300);
+    expect(nav.top()).toBe("/novelIntroduction");
+    expect(nav.query("[data-role=progress-overlay]")).toBeNull();
+    expect(player.preparing.value).toBe(false);
+    const restartsMs = tryMs * (1 + maxPreparationRestarts) + preparationRestartDelaysMs.reduce((a: number, b) => a + b, 0);
+    for (let ms = 0; ms < restartsMs; ms += 500) {
+      await nav.advance(500);
+      expect(nav.query("[data-role=progress-overlay]")).toBeNull();
+    }
+    expect(env.platform.speech.syntheses).toHaveLength(1 + maxPreparationRestarts);
+    expect(env.platform.overlay.toasts).toEqual([playFailedToast]);
+    // Once the toast has gone, the same row plays.
+    await nav.advance(2000);
+    nav.tap("[data-route='/novelIntroduction'] [data-row='0']");
+    await nav.advance(tryMs);
+    expect(env.platform.audioPlayers[0].state).toBe("playing");
   });
 });

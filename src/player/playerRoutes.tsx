@@ -24,7 +24,7 @@ export function playerEnvironment(context: ControllerContext): PlayerEnvironment
     requestBookInfo: (body) => apiRepository().requestBookInfo(body),
     requestSetCollected: (body) => apiRepository().requestSetCollected(body),
     requestDictionary: () => apiRepository().requestDictionary(),
-    getChapter: (id) => chapterDatabase().getChapter(id),
+    getChapter: (id, onNotStored) => chapterDatabase().getChapter(id, onNotStored),
     saveChapter: (id, synthesize) => chapterDatabase().saveChapter(id, synthesize),
     saveTtsPath: (record) => chapterDatabase().saveTtsPath(record),
     synthesizeOnce: (id, path, synthesise) => chapterDatabase().synthesizeOnce(id, path, synthesise),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { chapterDatabase } from "../core/dataServices";
+import { setRefreshed } from "../state/observable";
 import { PlayerController } from "./playerController";
 import { createPlayerRig, resetPlayerRig } from "./playerTesting";
 
@@ -65,5 +66,24 @@ describe("synthesis ahead with a slow engine", () => {
     expect(audio.state).toBe("playing");
     expect(audio.source).toBe(ahead.path);
     expect(secondChapterSyntheses()).toHaveLength(1);
+  });
+
+  it("plays the file made ahead for a chapter readied while it was being made, rather than make it again", async () => {
+    const { player, clock, audio, secondChapterSyntheses } = await setUp();
+    await player.playOrToggle();
+    await clock.advance(synthesisMs);
+    // The reader moved on to chapter 2 while its speech was being made ahead, and the listening page opened on it.
+    await clock.advance(synthesisMs / 2);
+    await player.pausePlayback();
+    setRefreshed(player.currentIndex, 1);
+    player.needsStart.value = true;
+    void player.readyChapterAudio();
+    await clock.advance(synthesisMs);
+    await player.playOrToggle();
+    await clock.advance(0);
+    expect(audio.state).toBe("playing");
+    const [ahead] = secondChapterSyntheses();
+    expect(secondChapterSyntheses()).toHaveLength(1);
+    expect(audio.source).toBe(ahead.path);
   });
 });

@@ -1,18 +1,31 @@
 import type { ReactNode } from "react";
 import { du, sp } from "../views/designUnits";
 
-/** The preparing overlay: it covers the app and takes every touch until the chapter's audio is ready. */
+/** The title bar's back arrow: its 24-unit icon with 16 units of padding round it, at the top left. */
+const backArrowSize = 56;
+
+const stopTouch = {
+  onPointerDown: (event: { stopPropagation(): void }) => event.stopPropagation(),
+  onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
+};
+
+/**
+ * The preparing overlay: it covers the app and takes every touch until the chapter's audio is ready, all but the
+ * page's back arrow, so that a preparation that takes long never locks the user in.
+ */
 export function buildProgressOverlay(percent: number): ReactNode {
   return (
     <div
       data-role="progress-overlay"
-      style={{ position: "absolute", inset: 0, background: "transparent", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "auto" }}
-      onPointerDown={(event) => event.stopPropagation()}
-      onClick={(event) => event.stopPropagation()}
+      style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}
     >
+      <div data-role="progress-cover" {...stopTouch}
+        style={{ position: "absolute", top: 0, left: du(backArrowSize), right: 0, height: du(backArrowSize), pointerEvents: "auto" }} />
+      <div data-role="progress-cover" {...stopTouch}
+        style={{ position: "absolute", top: du(backArrowSize), left: 0, right: 0, bottom: 0, pointerEvents: "auto" }} />
       <div
         style={{
-          width: du(250), height: du(150), borderRadius: du(16), background: "rgba(255, 255, 255, 0.2)",
+          position: "relative", width: du(250), height: du(150), borderRadius: du(16), background: "rgba(255, 255, 255, 0.2)",
           display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center",
         }}
       >

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { chapterDatabase } from "../core/dataServices";
+import { leaveNoRoom } from "../core/dataServicesTesting";
 import { createPlayerRig, resetPlayerRig } from "../player/playerTesting";
 import { PlayerController } from "../player/playerController";
 import { FontSizeType } from "./fontSizeType";
@@ -10,9 +12,12 @@ import { sampleChapter } from "./readerEngineHarness";
 /** A reading page over a real engine and player, with a stand-in page view that shows pages at once. */
 afterEach(resetPlayerRig);
 
-async function setUp(chapterCount = 3) {
+async function setUp(chapterCount = 3, options: { diskFull?: boolean } = {}) {
   const playerEnv = await createPlayerRig();
-  playerEnv.server.addBook(1, Array.from({ length: chapterCount }, (_, i) => `第${i + 1}章\n` + sampleChapter(60)));
+  // A full disk leaves room for no chapter of more than a page of the database.
+  if (options.diskFull) await leaveNoRoom(await chapterDatabase().openChapterDatabase());
+  const paragraphs = options.diskFull ? 300 : 60;
+  playerEnv.server.addBook(1, Array.from({ length: chapterCount }, (_, i) => `第${i + 1}章\n` + sampleChapter(paragraphs)));
   const player = new PlayerController(playerEnv.environment);
   player.playerOnInit();
   await player.loadBook(1);
@@ -23,7 +28,7 @@ async function setUp(chapterCount = 3) {
   const env: ReadBookEnvironment = {
     platform: playerEnv.platform,
     player,
-    getChapter: (id) => playerEnv.environment.getChapter(id),
+    getChapter: (id, onNotStored) => playerEnv.environment.getChapter(id, onNotStored),
     showToast: (text) => calls.push(`toast:${text}`),
     showLoading: () => calls.push("loading"),
     dismissLoading: () => calls.push("dismiss"),
@@ -55,6 +60,22 @@ async function setUp(chapterCount = 3) {
   const pageNumber = () => shown - engine.pageBase;
   return { playerEnv, player, page, engine, calls, settle, pageNumber, clock };
 }
+
+describe("ReadBookController: a chapter that cannot be stored", () => {
+  it("is shown once from the reply that brought it, and the page says that storage is full", async () => {
+    const { engine, calls, playerEnv, page, settle } = await setUp(3, { diskFull: true });
+    expect(engine.totalPageCount).toBeGreaterThan(1);
+    expect(calls.slice(0, 3)).toEqual(["loading", "dismiss", "toast:存储空间不足，请清理后重试"]);
+    const fetches = () => playerEnv.platform.http.requests.filter((request) => request.url.endsWith("/showChapter")).length;
+    // Once for the player, which readies the chosen chapter when the book loads, and once for the page.
+    expect(fetches()).toBe(2);
+    expect(await playerEnv.row(101)).toBeUndefined();
+    // Read again, it is fetched again: nothing was kept.
+    await page.loadChapterForReading();
+    await settle();
+    expect(fetches()).toBe(3);
+  });
+});
 
 describe("ReadBookController: chapter moves", () => {
   it("opens the player's chosen chapter, and turning on past its end opens the next at its first page", async () => {

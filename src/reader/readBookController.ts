@@ -8,6 +8,7 @@ import type { PageStyle, TextStyle } from "./pageStyle";
 import { createReaderEngine, type ReaderEngine } from "./readerEngine";
 import { Observable, setRefreshed } from "../state/observable";
 import { AppRoutes } from "../core/appRoutes";
+import { storageFailureToast } from "../core/storageToasts";
 
 export const readerBackgroundColors: readonly number[] = [0xfff6f2ec, 0xffd3e5ff, 0xffe8ffe5, 0xffffd3d3, 0xffffd2fe];
 export const nightBackground = 0xff1c1c1c;
@@ -28,7 +29,8 @@ export interface ReaderPlayer {
 export interface ReadBookEnvironment {
   platform: Pick<Platform, "clock" | "textMeasurer" | "workers" | "brightness">;
   player: ReaderPlayer;
-  getChapter(chapterId: number): Promise<ChapterItem>;
+  /** The chapter, stored or fetched; `onNotStored` hears why one that was fetched could not be kept. */
+  getChapter(chapterId: number, onNotStored?: (error: unknown) => void): Promise<ChapterItem>;
   showToast(text: string): void;
   showLoading(): void;
   dismissLoading(): void;
@@ -120,12 +122,19 @@ export class ReadBookController extends BasePageController {
 
   async loadChapterForReading(openAtLastPage = false): Promise<void> {
     this.env.showLoading();
+    // A storage failure the user can act on is told once the loading indicator has gone, which would take a toast with it.
+    let storageFailure: unknown;
     try {
-      const record = await this.env.getChapter(this.env.player.currentChapter.value.chapterId);
+      const record = await this.env.getChapter(this.env.player.currentChapter.value.chapterId, (error) => (storageFailure = error));
       const answer = await this.engine.openChapterText(chapterText(record.content, "", false));
       if (answer === 0 && openAtLastPage) this.engine.jumpToChapterPage(this.engine.totalPageCount - 1);
+    } catch (error) {
+      storageFailure = error;
+      throw error;
     } finally {
       this.env.dismissLoading();
+      const toast = storageFailureToast(storageFailure);
+      if (toast !== null) this.env.showToast(toast);
     }
   }
 

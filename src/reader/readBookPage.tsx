@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { useOwnTap } from "../state/react";
 import { formatWordCount } from "../core/models/novelItem";
 import { BackArrowIcon } from "../views/AppPageScaffold";
 import { argb, du } from "../views/designUnits";
@@ -61,6 +62,7 @@ export const ReaderMenuSheet = observer(function ReaderMenuSheet({ menu, player,
   menu: ReaderMenuController; player: PlayerController; close: () => void; leavePage: () => void; openChapterList: () => void;
 }) {
   const panel = menu.openPanel.value;
+  const middleTap = useOwnTap(close);
   return (
     <div data-role="reader-menu" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ height: du(96), flex: "none", background: "#fff", display: "flex", alignItems: "flex-end", padding: `0 ${du(16)} ${du(12)}`, boxSizing: "border-box" }}>
@@ -68,7 +70,7 @@ export const ReaderMenuSheet = observer(function ReaderMenuSheet({ menu, player,
         <div style={{ flex: 1 }} />
         <MenuShelfButton player={player} />
       </div>
-      <div data-role="menu-middle" style={{ flex: 1 }} onClick={close} />
+      <div data-role="menu-middle" style={{ flex: 1 }} {...middleTap} />
       <div style={{ background: "#fff", padding: `${du(20)} ${du(16)}` }}>
         {panel === 2 ? (
           <>
@@ -129,9 +131,10 @@ export const ReaderMenuSheet = observer(function ReaderMenuSheet({ menu, player,
 export const ReaderChapterList = observer(function ReaderChapterList({ controller, player, close }: { controller: ReadBookController; player: PlayerController; close: () => void }) {
   const book = player.book.value;
   const chapters = player.chapters.value;
+  const stripTap = useOwnTap(close);
   return (
     <div data-role="reader-chapter-list" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      <div style={{ flex: 1 }} onClick={close} />
+      <div data-role="chapter-list-strip" style={{ flex: 1 }} {...stripTap} />
       <div style={{ height: du(500), flex: "none", background: "#fff", borderTopLeftRadius: du(12), borderTopRightRadius: du(12), display: "flex", flexDirection: "column", overflow: "hidden" }}>
         <div style={{ height: du(90), flex: "none", display: "flex", padding: `${du(16)} ${du(14)} 0`, boxSizing: "content-box" }}>
           <div style={{ position: "relative", flex: "none" }}>

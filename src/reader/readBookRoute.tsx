@@ -18,7 +18,7 @@ function readBookController(context: ControllerContext): ReadBookController {
   const controller: ReadBookController = new ReadBookController({
     platform,
     player,
-    getChapter: (id) => chapterDatabase().getChapter(id),
+    getChapter: (id, onNotStored) => chapterDatabase().getChapter(id, onNotStored),
     showToast: (text) => showToast(text, platform),
     showLoading: () => platform.overlay.showLoading(),
     dismissLoading: () => platform.overlay.dismiss(),

@@ -242,7 +242,7 @@ export class Navigator {
    */
   async handleBackKey(): Promise<void> {
     const top = this.entries.at(-1);
-    if (!top) return;
+    if (!top || this.overlay.holdsBackKey) return;
     if (top.backGuard && !(await top.backGuard())) return;
     if (this.entries.at(-1) !== top) return;
     if (this.entries.length > 1) this.removeEntry(top, undefined);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import { Observable } from "./observable";
 import { NavigatorView, observer, StateProvider, useController, useRoute } from "./react";
+import type { StateService } from "./stateService";
 import { createTestStateService } from "./testing";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -26,6 +27,25 @@ const CounterView = observer(function CounterView() {
 let cleanup: () => void = () => {};
 afterEach(() => cleanup());
 
+/** Draws the navigator's stack in a fresh container, taken away after the test. */
+function drawStack(service: StateService): HTMLElement {
+  const container = document.createElement("div");
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  cleanup = () => {
+    act(() => root.unmount());
+    container.remove();
+  };
+  act(() =>
+    root.render(
+      <StateProvider service={service}>
+        <NavigatorView />
+      </StateProvider>,
+    ),
+  );
+  return container;
+}
+
 describe("React bindings", () => {
   it("re-renders views on observables, keeps pages below mounted, and slides the leaving page out", async () => {
     const { service, navigator, platform } = createTestStateService([
@@ -36,21 +56,8 @@ describe("React bindings", () => {
       },
       { name: "/other", page: () => <p>other</p> },
     ]);
-    const container = document.createElement("div");
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    cleanup = () => {
-      act(() => root.unmount());
-      container.remove();
-    };
     void navigator.toNamed("/count", { parameters: { label: "n" } });
-    act(() =>
-      root.render(
-        <StateProvider service={service}>
-          <NavigatorView />
-        </StateProvider>,
-      ),
-    );
+    const container = drawStack(service);
     const button = container.querySelector("button")!;
     expect(button.textContent).toBe("n:0");
     act(() => button.click());
@@ -65,5 +72,21 @@ describe("React bindings", () => {
     await act(() => platform.clock.advance(300));
     expect(container.querySelectorAll('[data-route="/other"]')).toHaveLength(0);
     expect(container.querySelector("button")?.textContent).toBe("n:1");
+  });
+
+  it("closes a dialog by its barrier only for a tap that went down on the barrier", async () => {
+    const { service, navigator } = createTestStateService([{ name: "/page", page: () => <p>page</p> }]);
+    void navigator.toNamed("/page");
+    const container = drawStack(service);
+    act(() => void navigator.dialog(() => <p>dialog</p>));
+    const barrier = () => container.querySelector<HTMLElement>('[data-route-top="true"] .velinor-barrier')!;
+    // The click of the tap whose lift opened the dialog: its press went down on the page below.
+    act(() => barrier().click());
+    expect(navigator.current?.kind).toBe("dialog");
+    act(() => {
+      barrier().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      barrier().click();
+    });
+    expect(navigator.current?.kind).toBe("page");
   });
 });

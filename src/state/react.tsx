@@ -58,6 +58,28 @@ export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
   }, [route]);
 }
 
+/**
+ * Handlers for a surface that acts on a tap of its own, such as a dialog's barrier or a menu's see-through
+ * middle: the click counts only when the press went down on the surface. A touch screen sends the click of a
+ * tap after the lift, to whatever lies under the finger by then, an overlay that opened meanwhile included.
+ */
+export function useOwnTap(onTap: () => void) {
+  const pressed = useRef(false);
+  return {
+    onPointerDown: () => {
+      pressed.current = true;
+    },
+    onPointerCancel: () => {
+      pressed.current = false;
+    },
+    onClick: () => {
+      if (!pressed.current) return;
+      pressed.current = false;
+      onTap();
+    },
+  };
+}
+
 const easing = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 
 const RouteLayer = observer(function RouteLayer(props: {
@@ -70,6 +92,9 @@ const RouteLayer = observer(function RouteLayer(props: {
   const { entry, hidden, isTop, exiting, transitionMs } = props;
   const navigator = useNavigator();
   const [animate] = useState(entry.animateIn);
+  const barrierTap = useOwnTap(() => {
+    if (entry.barrierDismissible && navigator.current === entry) navigator.back();
+  });
   const slide: CSSProperties = exiting
     ? { animation: `velinor-slide-out ${transitionMs}ms ${easing} forwards`, pointerEvents: "none" }
     : animate && entry.kind === "page"
@@ -95,9 +120,7 @@ const RouteLayer = observer(function RouteLayer(props: {
       <div
         className="velinor-barrier"
         style={entry.barrierColor === undefined ? undefined : { background: entry.barrierColor }}
-        onClick={() => {
-          if (entry.barrierDismissible && navigator.current === entry) navigator.back();
-        }}
+        {...barrierTap}
       />
       <div className={entry.kind === "sheet" ? "velinor-sheet" : "velinor-dialog"}>
         <RouteContext.Provider value={entry}>{entry.content}</RouteContext.Provider>

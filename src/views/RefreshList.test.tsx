@@ -18,7 +18,7 @@ function mount() {
       name: "/list",
       page: () => (
         <RefreshList controller={controller} onRefresh={() => calls.push("refresh")} onLoading={() => calls.push("load")}>
-          <p>books</p>
+          <p data-row="" onClick={() => calls.push("row")}>books</p>
         </RefreshList>
       ),
     },
@@ -41,7 +41,8 @@ function mount() {
     act(() => void list.dispatchEvent(new Event("scroll", { bubbles: true })));
   };
   const footerText = () => app!.query("[data-refresh-footer]")?.textContent;
-  return { controller, calls, drag, pointer, scrollTo, footerText };
+  const clickRow = () => act(() => app!.query<HTMLElement>("[data-row]")!.click());
+  return { controller, calls, drag, pointer, scrollTo, footerText, clickRow };
 }
 
 describe("RefreshList", () => {
@@ -80,6 +81,24 @@ describe("RefreshList", () => {
     expect(calls).toEqual(["load", "load"]);
     act(() => controller.loadFailed());
     expect(footerText()).toBe("加载失败");
+  });
+
+  it("takes a cancelled press for no pull, and lets the click that ends a pull tap no row", () => {
+    const { controller, calls, pointer, drag, clickRow } = mount();
+    pointer("pointerdown", 100);
+    pointer("pointermove", 200);
+    pointer("pointercancel", 200);
+    expect(calls).toEqual([]);
+    expect(controller.refreshStatus.peek()).toBe("idle");
+
+    drag(100, 200);
+    clickRow();
+    expect(calls).toEqual(["refresh"]);
+    act(() => controller.refreshCompleted());
+    // A press that stays put is a tap.
+    drag(100, 103);
+    clickRow();
+    expect(calls).toEqual(["refresh", "row"]);
   });
 
   it("ignores the page's calls once disposed", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { Observable } from "../state/observable";
 import { observer } from "../state/react";
 import { argb, sp } from "./designUnits";
@@ -89,6 +89,8 @@ export function refreshHeader(): RefreshHeaderSettings {
 const triggerDistance = 64;
 /** Scrolling this close to the end loads the next page by itself. */
 const endDistance = 15;
+/** A press that moves further than this is a pull, and its release taps nothing. */
+const tapSlop = 10;
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -121,13 +123,22 @@ function Spinner({ color }: { color: number }) {
   );
 }
 
+interface Pull {
+  startY: number;
+  /** Decided by the first clear move: down from the top, or up at the end; none lets the list scroll. */
+  mode: "undecided" | "down" | "up" | "none";
+  /** The press has moved beyond a tap's wobble, so no row under it may take it as a tap. */
+  moved: boolean;
+}
+
 /** A scrolling list that refreshes when pulled down from its top and loads more when pulled up at its end. */
 export const RefreshList = observer(function RefreshList(props: RefreshListProps) {
   const { controller, enablePullDown = true, enablePullUp = true } = props;
   const header = props.header ?? refreshHeader();
   const footer = props.footer ?? refreshFooter();
   const scroller = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; mode: "down" | "up" } | undefined>(undefined);
+  const drag = useRef<Pull | undefined>(undefined);
+  const swallowClick = useRef(false);
   const [pull, setPull] = useState(0);
   const refreshStatus = controller.refreshStatus.value;
   const loadStatus = controller.loadStatus.value;
@@ -140,6 +151,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const atTop = (element: HTMLDivElement) => element.scrollTop <= 0;
   const atEnd = (element: HTMLDivElement) => element.scrollHeight - element.scrollTop - element.clientHeight <= endDistance;
   const canLoad = () => enablePullUp && controller.loadStatus.peek() !== "noMore" && controller.loadStatus.peek() !== "loading";
+  const canRefresh = () => enablePullDown && controller.refreshStatus.peek() !== "refreshing";
 
   const startLoading = () => {
     if (!canLoad() || controller.refreshStatus.peek() === "refreshing") return;
@@ -147,28 +159,38 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     props.onLoading?.();
   };
 
-  const onPointerDown = (y: number) => {
-    const element = scroller.current;
-    if (!element) return;
-    if (enablePullDown && atTop(element) && controller.refreshStatus.peek() !== "refreshing") drag.current = { startY: y, mode: "down" };
-    else if (canLoad() && atEnd(element)) drag.current = { startY: y, mode: "up" };
+  const press = (y: number) => {
+    swallowClick.current = false;
+    drag.current = scroller.current ? { startY: y, mode: "undecided", moved: false } : undefined;
   };
 
-  const onPointerMove = (y: number) => {
+  /** Follows the press; answers whether the list took the move as a pull (so the browser must not scroll). */
+  const follow = (y: number): boolean => {
     const current = drag.current;
-    if (!current) return;
-    const distance = current.mode === "down" ? y - current.startY : current.startY - y;
+    const element = scroller.current;
+    if (!current || !element) return false;
+    const offset = y - current.startY;
+    if (Math.abs(offset) > tapSlop) current.moved = true;
+    if (current.mode === "undecided" && offset !== 0) {
+      if (offset > 0 && canRefresh() && atTop(element)) current.mode = "down";
+      else if (offset < 0 && canLoad() && atEnd(element)) current.mode = "up";
+      else current.mode = "none";
+    }
+    if (current.mode !== "down" && current.mode !== "up") return false;
+    const distance = current.mode === "down" ? offset : -offset;
     const shown = Math.max(0, distance) / 2;
     setPull(current.mode === "down" ? shown : -shown);
     if (current.mode === "down") controller.refreshStatus.value = distance >= triggerDistance ? "canRefresh" : "idle";
     else controller.loadStatus.value = distance >= triggerDistance ? "canLoading" : "idle";
+    return true;
   };
 
-  const onPointerUp = () => {
+  const release = () => {
     const current = drag.current;
     drag.current = undefined;
     setPull(0);
     if (!current) return;
+    swallowClick.current = current.moved;
     if (current.mode === "down" && controller.refreshStatus.peek() === "canRefresh") {
       controller.refreshStatus.value = "refreshing";
       props.onRefresh?.();
@@ -178,18 +200,69 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     }
   };
 
+  /** The press was taken away (the system cancelled it): nothing refreshes, nothing loads. */
+  const abandon = () => {
+    const current = drag.current;
+    drag.current = undefined;
+    setPull(0);
+    if (current?.mode === "down" && controller.refreshStatus.peek() === "canRefresh") controller.refreshStatus.value = "idle";
+    if (current?.mode === "up" && controller.loadStatus.peek() === "canLoading") controller.loadStatus.value = "idle";
+  };
+
+  const gestures = useRef({ press, follow, release, abandon });
+  gestures.current = { press, follow, release, abandon };
+
+  // A finger is followed through touch events: with `pan-y` the browser takes a vertical pan for itself and
+  // cancels the finger's pointer, while its touch events keep coming. Taking the first move of a pull
+  // (a listener that is not passive) keeps the browser from scrolling the list under it.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const first = (event: TouchEvent) => event.touches[0] ?? event.changedTouches[0];
+    const start = (event: TouchEvent) => {
+      if (event.touches.length === 1) gestures.current.press(first(event).clientY);
+      else gestures.current.abandon();
+    };
+    const move = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
+      if (gestures.current.follow(first(event).clientY) && event.cancelable) event.preventDefault();
+    };
+    const end = () => gestures.current.release();
+    const cancel = () => gestures.current.abandon();
+    element.addEventListener("touchstart", start, { passive: true });
+    element.addEventListener("touchmove", move, { passive: false });
+    element.addEventListener("touchend", end);
+    element.addEventListener("touchcancel", cancel);
+    return () => {
+      element.removeEventListener("touchstart", start);
+      element.removeEventListener("touchmove", move);
+      element.removeEventListener("touchend", end);
+      element.removeEventListener("touchcancel", cancel);
+    };
+  }, []);
+
+  const mouseLike = (event: ReactPointerEvent) => event.pointerType !== "touch";
+
   return (
     <div
       ref={scroller}
       data-refresh-list=""
-      onPointerDown={(event) => onPointerDown(event.clientY)}
-      onPointerMove={(event) => onPointerMove(event.clientY)}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      onPointerDown={(event) => mouseLike(event) && press(event.clientY)}
+      onPointerMove={(event) => mouseLike(event) && follow(event.clientY)}
+      onPointerUp={(event) => mouseLike(event) && release()}
+      onPointerCancel={(event) => mouseLike(event) && abandon()}
+      onClickCapture={(event) => {
+        // The click that ends a pull belongs to no row.
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
       onScroll={(event) => {
         const element = event.currentTarget;
         props.onScroll?.(element.scrollTop);
-        if (!drag.current && atEnd(element) && controller.loadStatus.peek() === "idle") startLoading();
+        const pulling = drag.current?.mode === "down" || drag.current?.mode === "up";
+        if (!pulling && atEnd(element) && controller.loadStatus.peek() === "idle") startLoading();
       }}
       style={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain", touchAction: "pan-y" }}
     >

@@ -53,10 +53,14 @@ export function BookRowItem({ book, backRoute }: { book: NovelItem; backRoute?: 
         <div style={{ fontSize: sp(16), color: argb(0xff111111), fontWeight: 600, width: "100%", ...oneLine }}>{book.name}</div>
         <div style={{ height: du(2) }} />
         <div
+          data-profile=""
           style={{
             fontSize: sp(14),
             color: argb(0xff999999),
             fontWeight: 400,
+            // Lines as tall as the fonts that draw them: with a tighter line the Chinese glyphs of the clamped
+            // fourth line rise above its top, into the third line's box, and show under the profile.
+            lineHeight: "normal",
             display: "-webkit-box",
             WebkitBoxOrient: "vertical",
             WebkitLineClamp: 3,

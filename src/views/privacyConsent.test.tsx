@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { privacyAdSide } from "../ads/ads";
 import { installAdsOnPlatform } from "../ads/installAdsOnPlatform";
 import { createAppEnvironment, resetAppEnvironment } from "../core/appEnvironment";
 import { initKeyValueStore, keyValueStore, resetKeyValueStore } from "../core/keyValueStore";
@@ -44,7 +45,7 @@ describe("privacy consent from the splash step", () => {
   ])("greets with the business id %j in brackets only when there is one", async (id, text) => {
     const { app } = await start();
     const shown = { value: "" };
-    act(() => void onShowPrivacyDialogIfNeeded(id, { shownBusinessId: shown }));
+    act(() => void onShowPrivacyDialogIfNeeded(id, { shownBusinessId: shown, adSide: privacyAdSide() }));
     await app.settle();
     expect(greeting()).toBe(text);
     expect(shown.value).toBe(id);
@@ -55,7 +56,7 @@ describe("privacy consent from the splash step", () => {
     const { app, platform, sdk } = await start();
     const order: string[] = [];
     let result: boolean | undefined;
-    act(() => void onShowPrivacyDialogIfNeeded("B1").then((value) => (result = value)));
+    act(() => void onShowPrivacyDialogIfNeeded("B1", { adSide: privacyAdSide() }).then((value) => (result = value)));
     await app.settle();
     app.navigator.observe({ didPop: () => order.push(`closed, stored=${keyValueStore().isPrivacyAgreed()}`) });
 
@@ -87,7 +88,7 @@ describe("privacy consent from the splash step", () => {
 
   it("ignores the back key while shown", async () => {
     const { app } = await start();
-    act(() => void onShowPrivacyDialogIfNeeded(""));
+    act(() => void onShowPrivacyDialogIfNeeded("", { adSide: privacyAdSide() }));
     await app.settle();
     act(() => app.platform.backKey.press());
     await app.advance(1000);
@@ -96,7 +97,7 @@ describe("privacy consent from the splash step", () => {
 
   it("ends the app 100 ms after '不同意', storing nothing", async () => {
     const { app, platform } = await start();
-    act(() => void onShowPrivacyDialogIfNeeded(""));
+    act(() => void onShowPrivacyDialogIfNeeded("", { adSide: privacyAdSide() }));
     await app.settle();
     app.tap("[data-privacy-disagree]");
     app.tap("[data-privacy-disagree]");
@@ -110,7 +111,7 @@ describe("privacy consent from the splash step", () => {
 
   it("opens the two policies in the web page", async () => {
     const { app } = await start();
-    act(() => void onShowPrivacyDialogIfNeeded(""));
+    act(() => void onShowPrivacyDialogIfNeeded("", { adSide: privacyAdSide() }));
     await app.settle();
     const links = app.container.querySelectorAll<HTMLElement>('[data-privacy-body] [role="link"]');
     expect([...links].map((link) => link.textContent)).toEqual(["《隐私政策》", "《用户协议》"]);
@@ -126,7 +127,7 @@ describe("checkPrivacyPopup", () => {
   it("goes on at once and shows nothing when consent is stored", async () => {
     const { app } = await start({ privacy_status: true });
     let next = 0;
-    await act(() => checkPrivacyPopup(() => next++));
+    await act(() => checkPrivacyPopup(() => next++, { adSide: privacyAdSide() }));
     await app.settle();
     expect(next).toBe(1);
     expect(app.navigator.isDialogOpen).toBe(false);
@@ -135,7 +136,7 @@ describe("checkPrivacyPopup", () => {
   it("shows the guide and goes on only once the user agrees", async () => {
     const { app } = await start();
     let next = 0;
-    await act(() => checkPrivacyPopup(() => next++));
+    await act(() => checkPrivacyPopup(() => next++, { adSide: privacyAdSide() }));
     await app.settle();
     expect(dialogShown()).toBe(true);
     expect(next).toBe(0);

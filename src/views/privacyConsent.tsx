@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { adHelper, adManager } from "../ads/ads";
 import { appEnvironment, hasAppEnvironment } from "../core/appEnvironment";
 import { keyValueStore, StoreKeys } from "../core/keyValueStore";
 import { appLogger, requestLogger } from "../core/logger";
@@ -17,17 +16,12 @@ const refuseDelayMs = 100;
 const dark = argb(0xff333333);
 const accent = argb(colorAccent);
 
-/** What the privacy step needs of the ad side; the defaults are the installed ad SDK's. */
+/** What the privacy step needs of the ad side, handed over by whoever asks for consent. */
 export interface PrivacyAdSide {
-  /** Tells the ad SDK that the user agreed; its answer is not looked at. */
+  /** Tells the ad SDK that the user agreed, so that it may start; its answer is not looked at. */
   setAgreement(agreed: boolean): Promise<unknown>;
   getBusinessIdOrEmpty(): Promise<string>;
 }
-
-export const installedAdSide: PrivacyAdSide = {
-  setAgreement: async (agreed) => adManager().hostApi.setAgreement(agreed),
-  getBusinessIdOrEmpty: async () => adHelper().getBusinessIdOrEmpty(),
-};
 
 function displayName(): string {
   return hasAppEnvironment() ? appEnvironment().displayName : "Velinor";
@@ -157,9 +151,9 @@ export async function showPrivacyDialog(onAgree: (agreed: boolean) => void, serv
 /** The splash page's privacy step, called by the ad SDK's start-up when consent is needed. */
 export async function onShowPrivacyDialogIfNeeded(
   businessId: string,
-  options: { shownBusinessId?: { value: string }; adSide?: PrivacyAdSide; service?: ControllerContext } = {},
+  options: { shownBusinessId?: { value: string }; adSide: PrivacyAdSide; service?: ControllerContext },
 ): Promise<boolean> {
-  const adSide = options.adSide ?? installedAdSide;
+  const { adSide } = options;
   requestLogger().debug(`onShowPrivacyDialogIfNeeded businessId: ${businessId}`);
   if (options.shownBusinessId) options.shownBusinessId.value = businessId;
   await keyValueStore().saveBusinessId(businessId);
@@ -170,14 +164,13 @@ export async function onShowPrivacyDialogIfNeeded(
 }
 
 /** The home page's privacy task: goes on at once when consent is given, else once the user agrees. */
-export async function checkPrivacyPopup(next: () => void, options: { adSide?: PrivacyAdSide; service?: ControllerContext } = {}): Promise<void> {
+export async function checkPrivacyPopup(next: () => void, options: { adSide: PrivacyAdSide; service?: ControllerContext }): Promise<void> {
   const store = keyValueStore();
   if (store.isPrivacyAgreed()) {
     next();
     return;
   }
-  const adSide = options.adSide ?? installedAdSide;
-  const businessId = await adSide.getBusinessIdOrEmpty();
+  const businessId = await options.adSide.getBusinessIdOrEmpty();
   const service = options.service ?? stateService();
   void store.saveBusinessId(businessId).then(() =>
     showPrivacyDialog((agreed) => {

@@ -93,6 +93,17 @@ describe("showToast", () => {
     await platform.clock.advance(1);
     expect(platform.overlay.current).toBeUndefined();
   });
+
+  it.each([
+    ["an empty text", ""],
+    ["spaces", "  "],
+  ])("shows no box for %s, and takes away what was shown", (_, text) => {
+    const platform = createMemoryPlatform();
+    showToast("第一条", platform);
+    showToast(text, platform);
+    expect(platform.overlay.current).toBeUndefined();
+    expect(platform.overlay.toasts).toEqual(["第一条"]);
+  });
 });
 
 describe("LazyIndexedStack", () => {

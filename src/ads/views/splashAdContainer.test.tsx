@@ -76,6 +76,11 @@ describe("SplashAdContainer", () => {
     [null, 20],
     ["", 20],
     ["sixty", 20],
+    ["0x10", 20],
+    ["0b11", 20],
+    ["1e1", 10],
+    [".5", 0.5],
+    ["Infinity", 20],
   ])("reads the bottom offset %j as %s", (text, expected) => {
     expect(bottomOffsetOf(new SplashAdStyle({ codeId: "c", bottomOffset: text }))).toBe(expected);
   });

@@ -12,10 +12,13 @@ import { SplashAndroidView } from "./splashAndroidView";
 export const splashProgressMs = 10_000;
 const defaultBottomOffset = 20;
 
+/** A decimal number as text: a sign, digits with a point, an exponent. Not the hexadecimal or binary forms of JavaScript. */
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /** The style's bottom offset as a number; a missing or unreadable one gives 20. */
 export function bottomOffsetOf(style: SplashAdStyle): number {
   const text = style.bottomOffset?.trim() ?? "";
-  const value = text === "" ? Number.NaN : Number(text);
+  const value = decimalNumber.test(text) ? Number(text) : Number.NaN;
   return Number.isFinite(value) ? value : defaultBottomOffset;
 }
 

@@ -1,4 +1,4 @@
-import { startAppAdSdk } from "../../ads/ads";
+import { privacyAdSide, startAppAdSdk } from "../../ads/ads";
 import { appEnvironment, createAppEnvironment } from "../../core/appEnvironment";
 import { AppRoutes } from "../../core/appRoutes";
 import type { ControllerContext } from "../../state/controller";
@@ -18,12 +18,14 @@ function splashServices(context: ControllerContext): SplashServices {
         versionName: async () => context.platform.packageInfo.versionName,
         privacyCallback: (businessId) => controller.onShowPrivacyDialogIfNeeded(businessId),
         // Both lead away from the splash, so they wait for the pages beyond it.
-        showColdSplashAd: () => void loadAppPages().then((pages) => pages.showColdSplashAd(controller, context)),
+        showColdSplashAd: () =>
+          void loadAppPages().then((pages) => pages.showColdSplashAd(context, () => pages.runPostInit(controller, context))),
         runPostInit: async () => (await loadAppPages()).runPostInit(controller, context),
       });
     },
     pagesReady: () => loadAppPages(),
-    showPrivacyDialogIfNeeded: (businessId, shownBusinessId) => onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId, service: context }),
+    showPrivacyDialogIfNeeded: (businessId, shownBusinessId) =>
+      onShowPrivacyDialogIfNeeded(businessId, { shownBusinessId, adSide: privacyAdSide(), service: context }),
   };
 }
 

@@ -11,7 +11,7 @@ export function createBrowserMedia(): Pick<Platform, "files" | "createSpeechEngi
   const speech = new WorkerSpeechBackend(files);
   return {
     files,
-    createSpeechEngine: () => new EspeakSpeechEngine(speech),
+    createSpeechEngine: (purpose) => new EspeakSpeechEngine(speech, purpose),
     createAudioPlayer: () => new HtmlAudioPlayer(files),
     brightness: new DimmingBrightness(),
   };

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { listEspeakVoices, synthesizeSamples, synthesizeWav } from "../espeak/espeakRunner";
 import { partRange } from "../speechParts";
+import { isStorageFull, StorageFullError } from "../storageErrors";
 import { opfsFile, opfsFolder } from "./opfs";
 import type { SpeechRequest, SpeechReply } from "./speechMessages";
 
@@ -15,20 +16,52 @@ async function folderOf(path: string): Promise<void> {
   await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
 }
 
+/**
+ * Writes all the bytes at the place, or fails. Past the storage quota, Chromium neither throws nor writes: a
+ * write gives back a count that is not the bytes', and a file grown by truncation keeps its old size.
+ */
+function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
+  const written = handle.write(bytes as Uint8Array<ArrayBuffer>, { at });
+  if (written !== bytes.byteLength) throw new StorageFullError(`wrote ${written} of ${bytes.byteLength} bytes`);
+}
+
+function resize(handle: FileSystemSyncAccessHandle, bytes: number): void {
+  handle.truncate(bytes);
+  if (handle.getSize() !== bytes) throw new StorageFullError(`no room for a file of ${bytes} bytes`);
+}
+
+/** Takes away a file this worker began and could not finish, so that no empty or cut-short file stays behind. */
+async function removeUnfinished(path: string): Promise<void> {
+  try {
+    const folder = await opfsFolder(path.slice(0, path.lastIndexOf("/")) || "/");
+    await folder.removeEntry(path.slice(path.lastIndexOf("/") + 1));
+  } catch {
+    // Never made, or already gone.
+  }
+}
+
 async function synthesize(request: Extract<SpeechRequest, { kind: "synthesize" }>): Promise<number> {
   await folderOf(request.path);
   let handle: FileSystemSyncAccessHandle | null = null;
+  let opened = false;
   let written = 0;
   try {
     // The file is opened only once the engine has made the WAV, then filled chunk by chunk as it is copied out.
     await synthesizeWav(request.engine, request.text, request.settings, async (chunk) => {
       if (!handle) {
         handle = await (await opfsFile(request.path, true)).createSyncAccessHandle();
+        opened = true;
         handle.truncate(0);
       }
-      written += handle.write(chunk as Uint8Array<ArrayBuffer>, { at: written });
+      writeAll(handle, chunk, written);
+      written += chunk.byteLength;
     });
     (handle as FileSystemSyncAccessHandle | null)?.flush();
+  } catch (error) {
+    (handle as FileSystemSyncAccessHandle | null)?.close();
+    handle = null;
+    if (opened) await removeUnfinished(request.path);
+    throw error;
   } finally {
     (handle as FileSystemSyncAccessHandle | null)?.close();
   }
@@ -65,17 +98,21 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
       const handle = await sharedHandle(request.path, true);
       try {
         handle.truncate(0);
-        handle.truncate(request.bytes);
+        resize(handle, request.bytes);
         handle.flush();
-      } finally {
+      } catch (error) {
         handle.close();
+        await removeUnfinished(request.path);
+        throw error;
       }
+      handle.close();
       return ok;
     }
     case "seal": {
       const handle = await sharedHandle(request.path, false);
       try {
-        handle.write(request.header as Uint8Array<ArrayBuffer>, { at: 0 });
+        resize(handle, request.bytes);
+        writeAll(handle, request.header, 0);
         handle.flush();
       } finally {
         handle.close();
@@ -86,9 +123,10 @@ async function answer(request: SpeechRequest): Promise<SpeechReply> {
       const samples = parts.get(request.part);
       parts.delete(request.part);
       if (!samples) throw new Error(`no samples for part ${request.part}`);
-      const handle = await sharedHandle(request.path, false);
+      // Made here when the file could not be reserved at the most it could take: it grows as it is written.
+      const handle = await sharedHandle(request.path, true);
       try {
-        handle.write(new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength), { at: request.at });
+        writeAll(handle, new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength), request.at);
         handle.flush();
       } finally {
         handle.close();
@@ -112,7 +150,8 @@ scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
     try {
       reply = await answer(request);
     } catch (error) {
-      reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      const message = error instanceof Error ? error.message : String(error);
+      reply = isStorageFull(error) ? { id: request.id, ok: false, error: message, storageFull: true } : { id: request.id, ok: false, error: message };
     }
     scope.postMessage(reply);
   });

@@ -6,6 +6,9 @@ export type SqlRequest =
   | { id: number; kind: "execute"; path: string; sql: string; params: SqlValue[] }
   | { id: number; kind: "query"; path: string; sql: string; params: SqlValue[] };
 
+/** A failure the app tells the user about: no room for the write, or another window holding the database. */
+export type SqlFailure = "full" | "busy";
+
 export type SqlReply =
   | { id: number; ok: true; result?: SqlRunResult; rows?: SqlRow[] }
-  | { id: number; ok: false; message: string };
+  | { id: number; ok: false; message: string; failure?: SqlFailure };

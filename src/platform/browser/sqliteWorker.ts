@@ -1,15 +1,94 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { WasmConnection } from "../sqliteWasm";
-import type { SqlReply, SqlRequest } from "./sqlMessages";
+import { isStorageFull } from "../storageErrors";
+import type { SqlFailure, SqlReply, SqlRequest } from "./sqlMessages";
 
 // The SQLite worker: the WebAssembly engine over the "opfs-sahpool" VFS, which keeps the files in the origin
 // private file system and, unlike the plain OPFS VFS, needs no cross-origin isolation headers.
+//
+// The pool keeps every one of its files open for as long as the worker lives, so only one window of the app can
+// hold it. A lock of the origin says whose turn it is: the window that has it opens the pool; another one says
+// so, waits for its turn in the background, and opens the pool once the first window has let go.
 
-const pool = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  return sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
-})();
+const poolLockName = "velinor-sqlite-pool";
+/** How long a new window waits for the pool before it says another window holds it; a reloaded page lets go well within it. */
+const turnGraceMs = 1500;
+/** The waits between tries to open the pool once the lock is ours: a window that just closed may still be letting go of its files. */
+const reopenDelaysMs = [100, 250, 500, 1000, 2000];
+
+// The pool reports a write that the browser refused (the origin's quota, a full disk) only through the engine's
+// error log; SQLite itself sees a plain I/O error. Chromium refuses such a write by writing short, which the pool
+// logs as an unknown write failure; other browsers throw the quota error itself.
+const shortWrite = "Unknown write() failure.";
+let quotaRefused = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some((arg) => isStorageFull(arg) || (arg instanceof Error && arg.message === shortWrite))) quotaRefused = true;
+    console.error(...args);
+  },
+};
+const engine = sqlite3InitModule();
+
+let ourTurn = false;
+// Counted from the worker's start, so that while another window holds the pool every request is refused at once.
+const graceOver = delay(turnGraceMs).then(() => false);
+const turn = new Promise<void>((resolve) => {
+  const take = () => {
+    ourTurn = true;
+    resolve();
+  };
+  // A browser without locks leaves it to the pool itself to find its files held.
+  if (!("locks" in navigator)) return take();
+  // Held until the worker ends: the page's close, a reload or a crash lets go of it with the files.
+  void navigator.locks.request(poolLockName, () => {
+    take();
+    return new Promise<never>(() => {});
+  });
+});
+
+class BusyError extends Error {}
+
+let opening: Promise<SAHPoolUtil> | undefined;
+
+async function pool(): Promise<SAHPoolUtil> {
+  if (!ourTurn) {
+    const came = await Promise.race([turn.then(() => true), graceOver]);
+    if (!came) throw new BusyError("the database is open in another window of the app");
+  }
+  // A failed open is not kept: the next request tries again.
+  opening ??= openPool().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+async function openPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await engine;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // On a failed set-up the pool lets go of its files and deletes none of them, and a later call sets it up
+      // afresh instead of giving the old failure back.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      const held = error instanceof DOMException && error.name === "NoModificationAllowedError";
+      if (!held) throw error;
+      const wait = reopenDelaysMs[attempt];
+      // Something that takes no part in the lock (a window of an older build) still has the files.
+      if (wait === undefined) throw new BusyError("the database files are held by another window", { cause: error });
+      await delay(wait);
+    }
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 const connections = new Map<string, WasmConnection>();
 
@@ -17,7 +96,7 @@ async function connection(path: string, create: boolean): Promise<WasmConnection
   const open = connections.get(path);
   if (open) return open;
   if (!create) throw new Error(`database not open: ${path}`);
-  const vfs = await pool;
+  const vfs = await pool();
   const made = new WasmConnection(new vfs.OpfsSAHPoolDb(path));
   connections.set(path, made);
   return made;
@@ -35,6 +114,12 @@ async function answer(request: SqlRequest): Promise<SqlReply> {
   }
 }
 
+function failureOf(error: unknown): SqlFailure | undefined {
+  if (error instanceof BusyError) return "busy";
+  if (quotaRefused || isStorageFull(error)) return "full";
+  return undefined;
+}
+
 // Requests are answered strictly in the order they came, so a transaction's statements never interleave with
 // another caller's statements that were sent after them.
 let queue: Promise<unknown> = Promise.resolve();
@@ -43,10 +128,11 @@ self.onmessage = (event: MessageEvent<SqlRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let reply: SqlReply;
+    quotaRefused = false;
     try {
       reply = await answer(request);
     } catch (error) {
-      reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) };
+      reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error), failure: failureOf(error) };
     }
     self.postMessage(reply);
   });

@@ -8,6 +8,8 @@ export interface WorkerClientOptions<Reply extends WorkerReply> {
   spawn: () => Worker;
   /** The error text of a failed reply. */
   failureText: (reply: Reply) => string;
+  /** The error a failed reply gives, when it is of a kind of its own; a plain Error with its text otherwise. */
+  failureError?: (reply: Reply, text: string) => Error | undefined;
   /** The error every waiting call gets when the worker dies (fails to load, throws at the top level). */
   deathText: (event: ErrorEvent) => string;
   /** When set, a message the page cannot read counts as the worker's death, with this text. */
@@ -43,7 +45,10 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply as Extract<Reply, { ok: true }>);
-      else waiting.reject(new Error(this.options.failureText(reply)));
+      else {
+        const text = this.options.failureText(reply);
+        waiting.reject(this.options.failureError?.(reply, text) ?? new Error(text));
+      }
     };
     worker.onerror = (event) => this.die(worker, this.options.deathText(event));
     const unreadable = this.options.unreadableText;
@@ -52,10 +57,21 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
     return worker;
   }
 
+  /**
+   * Stops the worker at once, whatever it is doing: every waiting call fails with the error, and the next
+   * request starts a fresh worker.
+   */
+  interrupt(error: Error): void {
+    if (this.worker) this.end(this.worker, error);
+  }
+
   private die(worker: Worker, message: string): void {
+    this.end(worker, new Error(message));
+  }
+
+  private end(worker: Worker, error: Error): void {
     if (this.worker === worker) this.worker = null;
     worker.terminate();
-    const error = new Error(message);
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }

@@ -1,4 +1,5 @@
 import { databasesDirectoryPath, OpenOnce, prepareSchema, type SqlDatabase, type SqlDatabaseFactory, type SqlOpenOptions, type SqlValue } from "../sql";
+import { StorageBusyError, StorageFullError } from "../storageErrors";
 import type { SqlReply, SqlRequest } from "./sqlMessages";
 import { WorkerClient } from "./workerClient";
 
@@ -7,6 +8,10 @@ export class WorkerSqlFactory implements SqlDatabaseFactory {
   private readonly client = new WorkerClient<SqlRequest, SqlReply>({
     spawn: () => new Worker(new URL("./sqliteWorker.ts", import.meta.url), { type: "module", name: "sqlite" }),
     failureText: (reply) => (reply.ok ? "" : reply.message),
+    failureError: (reply, text) => {
+      if (reply.ok || reply.failure === undefined) return undefined;
+      return reply.failure === "full" ? new StorageFullError(text) : new StorageBusyError(text);
+    },
     deathText: (event) => `SQLite worker failed: ${event.message}`,
   });
   private readonly handles = new OpenOnce();

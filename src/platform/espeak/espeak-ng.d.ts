@@ -6,14 +6,27 @@ declare module "espeak-ng" {
   export interface EspeakFileSystem {
     writeFile(path: string, data: string | Uint8Array): void;
     readFile(path: string): Uint8Array;
-    stat(path: string): { size: number };
     open(path: string, flags: string): EspeakFileStream;
     read(stream: EspeakFileStream, buffer: Uint8Array, offset: number, length: number, position?: number): number;
     close(stream: EspeakFileStream): void;
     unlink(path: string): void;
+    mkdir(path: string): void;
+    readdir(path: string): string[];
+    isDir(mode: number): boolean;
+    stat(path: string): { size: number; mode: number };
+    lookupPath(path: string): { node: EspeakFsNode };
+  }
+  /** A node of the in-memory file system; a file's bytes are the first `usedBytes` of `contents`. */
+  export interface EspeakFsNode {
+    node_ops: { mknod(parent: EspeakFsNode, name: string, mode: number, dev: number): EspeakFsNode };
+    contents: Int8Array | Uint8Array | null;
+    usedBytes: number;
   }
   export interface EspeakModule {
     FS: EspeakFileSystem;
+    HEAP8: Int8Array;
+    HEAPU8: Uint8Array;
+    HEAPU32: Uint32Array;
   }
   export interface EspeakModuleOptions {
     arguments?: string[];

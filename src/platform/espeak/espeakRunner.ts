@@ -1,4 +1,4 @@
-import ESpeakNg, { type EspeakModule } from "espeak-ng";
+import ESpeakNg, { type EspeakFsNode, type EspeakModule, type EspeakModuleOptions } from "espeak-ng";
 import { parseVoiceTable, type SpeechSettings, type SpeechVoice } from "../speech";
 import { readWavInfo } from "../wav";
 
@@ -21,17 +21,24 @@ export async function runEspeak(compiled: WebAssembly.Module, args: string[], in
   const stdout: string[] = [];
   const stderr: string[] = [];
   let module: EspeakModule;
+  const options: EspeakModuleOptions = {
+    arguments: [...args],
+    print: (line) => stdout.push(line),
+    printErr: (line) => stderr.push(line),
+    preRun: input === undefined ? [] : [(m) => m.FS.writeFile(inputPath, input)],
+    instantiateWasm: (imports, receive) => {
+      for (const table of Object.values(imports)) {
+        if (typeof table === "object" && table !== null && embeddedFilesImport in table) {
+          // The options object is the module itself once it runs: its file system and memory are on it.
+          (table as Record<string, unknown>)[embeddedFilesImport] = (list: number) => loadEmbeddedFiles(options as unknown as EspeakModule, list);
+        }
+      }
+      void WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled));
+      return {};
+    },
+  };
   try {
-    module = await ESpeakNg({
-      arguments: [...args],
-      print: (line) => stdout.push(line),
-      printErr: (line) => stderr.push(line),
-      preRun: input === undefined ? [] : [(m) => m.FS.writeFile(inputPath, input)],
-      instantiateWasm: (imports, receive) => {
-        void WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled));
-        return {};
-      },
-    });
+    module = await ESpeakNg(options);
   } catch (error) {
     throw new Error(stderr.find((line) => !line.startsWith("program exited")) ?? String(error), { cause: error });
   }
@@ -127,4 +134,48 @@ export async function synthesizeSamples(compiled: WebAssembly.Module, text: stri
 export async function espeakPhonemes(compiled: WebAssembly.Module, text: string, voice: string): Promise<string> {
   const run = await runEspeak(compiled, ["-v", voice, "-q", "--ipa", text]);
   return run.stdout.join(" ").trim();
+}
+
+/** The module's import that makes its compiled-in data files into files at start. */
+const embeddedFilesImport = "_emscripten_fs_load_embedded_files";
+
+/** A file of the module's in-memory file system, made in place: it keeps the given bytes rather than a copy. */
+const regularFileMode = 0o100777;
+
+/**
+ * The engine's data (its voices, dictionaries and phoneme tables, some 450 files) is compiled into the module,
+ * and every run makes it into files of its own file system at start. The module's own loader builds each file's
+ * folders anew and fails, with a stack trace, on every folder already there, then finds each file's folder again
+ * by its path: that took three quarters of a short run. This one makes each folder once and each file in its
+ * folder, over the same bytes of the module's memory, as the module's loader does.
+ */
+function loadEmbeddedFiles({ FS, HEAP8, HEAPU8, HEAPU32 }: EspeakModule, list: number): void {
+  const decoder = new TextDecoder();
+  const folders = new Map<string, EspeakFsNode>();
+  const folderNode = (folder: string): EspeakFsNode => {
+    let node = folders.get(folder);
+    if (!node) {
+      const parent = folder.slice(0, folder.lastIndexOf("/"));
+      if (parent !== "") folderNode(parent);
+      try {
+        FS.mkdir(folder);
+      } catch {
+        // One of the runtime's own folders.
+      }
+      node = FS.lookupPath(folder).node;
+      folders.set(folder, node);
+    }
+    return node;
+  };
+  // Each entry is three words (name, length, where the bytes are); a name of 0 ends the list.
+  for (let at = list >> 2; HEAPU32[at] !== 0; at += 3) {
+    const nameAt = HEAPU32[at];
+    const path = `/${decoder.decode(HEAPU8.subarray(nameAt, HEAPU8.indexOf(0, nameAt))).replace(/^\/+/, "")}`;
+    const cut = path.lastIndexOf("/");
+    const folder = cut === 0 ? FS.lookupPath("/").node : folderNode(path.slice(0, cut));
+    const file = folder.node_ops.mknod(folder, path.slice(cut + 1), regularFileMode, 0);
+    const start = HEAPU32[at + 2];
+    file.contents = HEAP8.subarray(start, start + HEAPU32[at + 1]);
+    file.usedBytes = HEAPU32[at + 1];
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../memory/memoryFileStore";
+import { synthesisFailed, synthesisStorageFull } from "../speech";
 import { readWavInfo } from "../wav";
 import { EspeakSpeechEngine } from "./espeakSpeechEngine";
 import { nodeSpeechBackend } from "./nodeEspeak";
@@ -45,13 +46,17 @@ describe("espeak-ng speech engine", () => {
     expect(voices).toContainEqual(expect.objectContaining({ locale: "cmn" }));
   });
 
-  it("answers 0 and reports to the error callback when the file cannot be written", async () => {
+  it.each([
+    ["its folder is missing", "/nowhere/x.wav", null, synthesisFailed],
+    ["the storage has no room for it", `${folder}/x.wav`, 1000, synthesisStorageFull],
+  ] as const)("answers as it failed and reports to the error callback when the file cannot be written: %s", async (_, path, quota, answer) => {
     const { files, engine } = await engineWithStore();
+    files.quotaBytes = quota;
     const errors: string[] = [];
     engine.setErrorHandler((message) => errors.push(message));
-    expect(await engine.synthesizeToFile("你好", "/nowhere/x.wav")).toBe(0);
+    expect(await engine.synthesizeToFile("你好", path)).toBe(answer);
     expect(errors).toHaveLength(1);
-    expect(await files.exists("/nowhere/x.wav")).toBe(false);
+    expect(await files.exists(path)).toBe(false);
   });
 
   it("refuses a language it has no voice for and keeps the one it had", async () => {

@@ -1,10 +1,15 @@
+import { isStorageFull } from "../storageErrors";
 import {
   amplitudeForVolume,
   defaultSpeechSettings,
   enginePitchFor,
+  synthesisDone,
+  synthesisFailed,
+  synthesisStorageFull,
   voiceForLanguage,
   wordsPerMinuteForRate,
   type SpeechEngine,
+  type SpeechPurpose,
   type SpeechSettings,
   type SpeechVoice,
 } from "../speech";
@@ -12,8 +17,11 @@ import {
 /** Where the engine runs: in process (Node) or in a worker (browser). */
 export interface SpeechBackend {
   voices(): Promise<SpeechVoice[]>;
-  /** Writes the WAV of the text at the full path of the file store; throws with the engine's message. */
-  synthesizeToFile(text: string, path: string, settings: SpeechSettings): Promise<void>;
+  /**
+   * Writes the WAV of the text at the full path of the file store; throws with the engine's message, or a
+   * storage-full error (`isStorageFull`) having removed what it had written.
+   */
+  synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose): Promise<void>;
 }
 
 /** One handle on espeak-ng with its own settings; handles share their backend and so the compiled engine. */
@@ -22,7 +30,7 @@ export class EspeakSpeechEngine implements SpeechEngine {
   private errorHandler: ((message: string) => void) | null = null;
   private generation = 0;
 
-  constructor(private backend: SpeechBackend) {}
+  constructor(private backend: SpeechBackend, private purpose: SpeechPurpose = "chosen") {}
 
   async setLanguage(language: string): Promise<number> {
     const voice = voiceForLanguage(language, await this.voicesOrEmpty());
@@ -59,12 +67,12 @@ export class EspeakSpeechEngine implements SpeechEngine {
   async synthesizeToFile(text: string, path: string): Promise<number> {
     const generation = ++this.generation;
     try {
-      await this.backend.synthesizeToFile(String(text), path, { ...this.settings });
+      await this.backend.synthesizeToFile(String(text), path, { ...this.settings }, this.purpose);
     } catch (error) {
       if (generation === this.generation) this.errorHandler?.(error instanceof Error ? error.message : String(error));
-      return 0;
+      return isStorageFull(error) ? synthesisStorageFull : synthesisFailed;
     }
-    return generation === this.generation ? 1 : 0;
+    return generation === this.generation ? synthesisDone : synthesisFailed;
   }
 
   async stop(): Promise<number> {

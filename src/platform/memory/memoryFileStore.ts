@@ -1,9 +1,12 @@
 import { FileStoreError, pathSegments, simulatedExternalStorageDirectory, type FileStore } from "../files";
+import { StorageFullError } from "../storageErrors";
 
 /** An in-process file store for unit tests, with the same rules as the browser's. */
 export class MemoryFileStore implements FileStore {
   private files = new Map<string, Uint8Array>();
   private folders = new Set<string>([""]);
+  /** The bytes the files may take in all, as a browser's quota; a write past it fails and leaves the store as it was. */
+  quotaBytes: number | null = null;
 
   constructor(private externalDirectory: string | null = simulatedExternalStorageDirectory) {}
 
@@ -33,7 +36,13 @@ export class MemoryFileStore implements FileStore {
     const parent = name.slice(0, name.lastIndexOf("/"));
     if (!this.folders.has(parent)) throw new FileStoreError(`no such folder: ${parent || "/"}`, "notFound");
     if (this.folders.has(name)) throw new FileStoreError(`a folder is in the way: ${name}`, "isADirectory");
-    this.files.set(name, data instanceof Uint8Array ? data.slice() : await collect(data));
+    const bytes = data instanceof Uint8Array ? data.slice() : await collect(data);
+    if (this.quotaBytes !== null) {
+      let used = bytes.byteLength;
+      for (const [other, held] of this.files) if (other !== name) used += held.byteLength;
+      if (used > this.quotaBytes) throw new StorageFullError(`no space for ${name}`);
+    }
+    this.files.set(name, bytes);
   }
 
   async readFile(path: string): Promise<Uint8Array> {

@@ -12,7 +12,7 @@ import { FixedScreenMetrics } from "../screenMetrics";
 import { PhoneWechatBridge } from "../wechat";
 import { RecordingSystemUi } from "../systemUi";
 import type { Platform } from "../Platform";
-import type { SpeechEngine } from "../speech";
+import type { SpeechEngine, SpeechPurpose } from "../speech";
 import { FakeClock } from "./fakeClock";
 import { MemoryAssetBundle } from "./memoryAssetBundle";
 import { FixedTextMeasurer } from "./fixedTextMeasurer";
@@ -84,7 +84,7 @@ export interface MemoryPlatformOptions {
   /** The start of the platform's random bytes; the same seed gives the same bytes. */
   randomSeed?: number;
   /** Replaces the stand-in speech engine, e.g. with the real one in Node. */
-  speechEngine?: (files: MemoryFileStore) => SpeechEngine;
+  speechEngine?: (files: MemoryFileStore, purpose: SpeechPurpose) => SpeechEngine;
 }
 
 /** A platform for unit tests: deterministic, in-process, nothing persisted outside the object. */
@@ -138,7 +138,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       webViews.push(controller);
       return controller;
     },
-    createSpeechEngine: () => (options.speechEngine ? options.speechEngine(files) : speech.createEngine()),
+    createSpeechEngine: (purpose = "chosen") => (options.speechEngine ? options.speechEngine(files, purpose) : speech.createEngine(purpose)),
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer(clock, files);
       audioPlayers.push(player);

@@ -1,12 +1,14 @@
 import type { Clock } from "../clock";
 import type { FileStore } from "../files";
-import type { SpeechEngine, SpeechVoice } from "../speech";
+import { synthesisStorageFull, type SpeechEngine, type SpeechPurpose, type SpeechVoice } from "../speech";
+import { isStorageFull } from "../storageErrors";
 import { encodeWav } from "../wav";
 
 export interface SynthesisRecord {
   text: string;
   path: string;
   answer: number;
+  purpose: SpeechPurpose;
 }
 
 /**
@@ -25,7 +27,7 @@ export class MemorySpeech {
 
   constructor(private files: FileStore, private clock?: Clock) {}
 
-  createEngine(): SpeechEngine {
+  createEngine(purpose: SpeechPurpose = "chosen"): SpeechEngine {
     let errorHandler: ((message: string) => void) | null = null;
     const settings = { language: "", rate: 0.5, volume: 1, pitch: 1 };
     return {
@@ -45,13 +47,13 @@ export class MemorySpeech {
             const samples = new Int16Array(Math.max(1, Math.round((text.length * this.msPerCharacter * sampleRate) / 1000)));
             await this.files.writeFile(path, encodeWav(samples, sampleRate));
           } catch (error) {
-            answer = 0;
+            answer = isStorageFull(error) ? synthesisStorageFull : 0;
             errorHandler?.(error instanceof Error ? error.message : String(error));
           }
         } else {
           errorHandler?.("synthesis failed");
         }
-        this.syntheses.push({ text, path, answer });
+        this.syntheses.push({ text, path, answer, purpose });
         return answer;
       },
       stop: async () => 1,

@@ -80,6 +80,9 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
       }}
       onPointerUp={(event) => state.pointerUp(event.pointerId, event.timeStamp)}
       onPointerCancel={(event) => state.pointerCancel(event.pointerId)}
+      // The view has acted on the finger already; the click a tap would make after the lift must not land on
+      // what the tap opened (the menu over this view).
+      onTouchEnd={(event) => event.preventDefault()}
     >
       <ReaderPageView state={state} screen={screen} />
       {/* Behind the pages: canvases are composited here, unseen, before a page needs them. */}

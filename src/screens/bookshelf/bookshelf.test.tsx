@@ -166,4 +166,34 @@ describe("the shelf management page", () => {
     expect(app.toasts()).toEqual(["请选择删除的书籍", "删除失败"]);
     expect(marks()).toEqual(["1:false", "2:true"]);
   });
+
+  it("reloads the shelf when the page was left before the removal's reply", async () => {
+    const server = serverShelf([1, 2, 3]);
+    const removal = heldReply();
+    const { app, rows, lists } = await openManage([], (call) => (call.path === "/audiobook/addCollect" ? removal.promise : server.answer(call)));
+    app.tap('[data-manage-book="2"]');
+    app.tap("[data-delete-selected]");
+    app.tap("[data-notice-confirm]");
+    await app.advance(400);
+    act(() => void app.navigator.back());
+    await app.advance(400);
+    expect(app.top()).toBe(AppRoutes.main);
+    const listed = lists().length;
+    server.shelf.splice(1, 1);
+    removal.send({ code: 200, data: {} });
+    await app.advance(0);
+    expect(lists()).toHaveLength(listed + 1);
+    expect(rows()).toEqual([[1, 3, 0]]);
+  });
+
+  it("forgets its ticks when it is left: the next opening starts with none", async () => {
+    const { app, marks } = await openManage([1, 2]);
+    app.tap('[data-manage-book="2"]');
+    expect(marks()).toEqual(["1:false", "2:true"]);
+    act(() => void app.navigator.back());
+    await app.advance(400);
+    app.tap("[data-shelf-manage]");
+    await app.advance(0);
+    expect(marks()).toEqual(["1:false", "2:false"]);
+  });
 });

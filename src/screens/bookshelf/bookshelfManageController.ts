@@ -20,6 +20,8 @@ export function readManagedBooks(argument: unknown): NovelItem[] {
 /** Selects books of the shelf and removes them in one request. The marks are the books' own `isSelected`. */
 export class BookshelfManageController extends BasePageController {
   readonly books = new ObservableList<NovelItem>([], "books");
+  /** Each book's mark as the page found it: the books are the shelf's own, and ticks end with the page. */
+  private marksAtOpen = new Map<NovelItem, boolean>();
 
   constructor(
     private readonly routeArgument: unknown,
@@ -30,7 +32,14 @@ export class BookshelfManageController extends BasePageController {
 
   protected override onStart(): void {
     super.onStart();
-    this.books.assignAll(readManagedBooks(this.routeArgument));
+    const books = readManagedBooks(this.routeArgument);
+    this.marksAtOpen = new Map(books.map((book) => [book, book.isSelected]));
+    this.books.assignAll(books);
+  }
+
+  protected override onClose(): void {
+    for (const [book, mark] of this.marksAtOpen) book.isSelected = mark;
+    super.onClose();
   }
 
   /** Marks every book; it never clears a mark. */
@@ -52,7 +61,11 @@ export class BookshelfManageController extends BasePageController {
   async deleteSelectedBooks(ids: string): Promise<void> {
     try {
       const reply = await this.repository().requestSetCollected({ is_collect: 0, id: ids });
-      if (this.isClosed) return;
+      if (this.isClosed) {
+        // Left before the reply: its toast goes with the page, but the books are off the shelf all the same.
+        if (reply.code === 200) emitEvent(AppEvents.refreshBookshelf);
+        return;
+      }
       if (reply.code !== 200) {
         showToast(reply.msg ?? "", this.platform);
         return;

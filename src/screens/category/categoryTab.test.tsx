@@ -60,7 +60,7 @@ describe("the category tab", () => {
     const slow = heldReply();
     const { app } = await openTab((call) => {
       if (call.params.tag === "悬疑") return slow.promise;
-      if (call.params.tag === "商战") return { code: 500 };
+      if (call.params.tag === "商战") return { code: 500, msg: "服务繁忙" };
       return pageOf(byTag[call.params.tag] ?? []);
     });
     app.tap('[data-tag="1"]');
@@ -73,7 +73,7 @@ describe("the category tab", () => {
     app.tap('[data-tag="2"]');
     await app.advance(0);
     // The male row's 悬疑 reply is dropped too: 商战 was chosen before it arrived.
-    expect(app.toasts()).toEqual([""]);
+    expect(app.toasts()).toEqual(["服务繁忙"]);
     expect(app.bookIds()).toEqual([8, 9]);
   });
 });

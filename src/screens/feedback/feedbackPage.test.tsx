@@ -64,4 +64,16 @@ describe("FeedbackPage", () => {
     await screens.advance(400);
     expect(controller.contactText.isDisposed && controller.problemText.isDisposed).toBe(true);
   });
+
+  it("counts 500 emoji as 500 characters and takes no more", async () => {
+    const screens = await openFeedback();
+    const controller = screens.registry.find(FeedbackController);
+    const emoji = "😀".repeat(500);
+    type(screens, "problem", emoji);
+    expect(controller.problem.value).toBe(emoji);
+    expect(screens.topLayer()?.querySelector("[data-counter]")?.textContent).toBe("500/500");
+    type(screens, "problem", `${emoji}a`);
+    expect(controller.problem.value).toBe(emoji);
+    expect(screens.topLayer()?.querySelector<HTMLTextAreaElement>("[data-field=problem]")?.value).toBe(emoji);
+  });
 });

@@ -1,14 +1,17 @@
+import type { CSSProperties } from "react";
 import { AppRoutes } from "../../core/appRoutes";
 import { Controller } from "../../state/controller";
 import type { RouteDefinition } from "../../state/navigator";
 import { Observable } from "../../state/observable";
 import { observer } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
+import { characterCount, limitCharacters } from "../../views/characterLimit";
 import { argb, du, sp } from "../../views/designUnits";
 import { colorAccent } from "../../views/styles";
 import { TextFieldController } from "../../views/textFieldController";
 import { showToast } from "../../views/toast";
 
+/** In characters as the user counts them, an emoji being one. */
 export const PROBLEM_MAX_LENGTH = 500;
 const LEAVE_DELAY_MS = 400;
 /** The accent at 40 % opacity. */
@@ -58,6 +61,9 @@ export class FeedbackController extends Controller {
   }
 }
 
+/** The hint's colour, for a field of the class "velinor-hinted" (the app's stylesheet reads it). */
+const hintColor = (color: number) => ({ "--hint-color": argb(color) }) as CSSProperties;
+
 const fieldBox = { background: argb(0xfff6f6f6), borderRadius: du(8), boxSizing: "border-box", width: "100%" } as const;
 const fieldText = { border: 0, outline: "none", background: "transparent", width: "100%", fontSize: sp(14), color: argb(0xff1c1c1c), fontFamily: "inherit" } as const;
 
@@ -81,15 +87,15 @@ export const FeedbackPage = observer(function FeedbackPage({ controller }: { con
         <div style={{ ...fieldBox, marginTop: du(12), padding: du(12) }}>
           <textarea
             data-field="problem"
+            className="velinor-hinted"
             rows={8}
-            maxLength={PROBLEM_MAX_LENGTH}
             placeholder="您有什么好建议？欢迎提供给我们。"
             value={problem}
-            onChange={(event) => controller.onProblemChanged(event.currentTarget.value)}
-            style={{ ...fieldText, resize: "none", display: "block" }}
+            onChange={(event) => controller.onProblemChanged(limitCharacters(event.currentTarget.value, problem, PROBLEM_MAX_LENGTH))}
+            style={{ ...fieldText, resize: "none", display: "block", ...hintColor(0xffcccccc) }}
           />
           <div data-counter="" style={{ textAlign: "right", fontSize: sp(12), color: argb(0xff999999) }}>
-            {problem.length}/{PROBLEM_MAX_LENGTH}
+            {characterCount(problem)}/{PROBLEM_MAX_LENGTH}
           </div>
         </div>
         <div style={{ marginTop: du(20), fontSize: sp(16), fontWeight: 500, color: argb(0xff333333) }}>您的联系方式(方便我们联系您)</div>

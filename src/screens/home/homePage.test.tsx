@@ -56,7 +56,7 @@ async function startHome() {
         },
         page: (page) => (
           <HomePage controller={page.find(HomeController)} mainTab={page.find(MainTabController)}
-            banner={(spacing, codeId) => <i data-test-banner={`${spacing} ${codeId}`} />} />
+            banner={(spacing, codeId) => <i data-test-banner={`${JSON.stringify(spacing)} ${codeId}`} />} />
         ),
       },
       { name: "/novelSearch", page: () => <p>search</p> },
@@ -75,7 +75,7 @@ const gridIds = (app: MountedNavigator, grid: string) =>
 describe("HomePage", () => {
   it("shows three covers, the banner with the home slot, then six covers; and twelve hot covers", async () => {
     const { app } = await startHome();
-    expect(gridIds(app, "data-home-rank")).toEqual(["10", "11", "12", "6 home-banner", "13", "14", "15", "16", "17", "18"]);
+    expect(gridIds(app, "data-home-rank")).toEqual(["10", "11", "12", `${JSON.stringify({ top: 6, bottom: 6 })} home-banner`, "13", "14", "15", "16", "17", "18"]);
     expect(gridIds(app, "data-home-hot")).toHaveLength(12);
     expect(byText(app.container, "搜一搜，你想看的，这里都有")).toBeDefined();
   });

@@ -9,8 +9,8 @@ import { AppAssetImage } from "../../views/images";
 import { colorAccent } from "../../views/styles";
 import { rankBannerIndex, rankTabs, type HomeController } from "./homeController";
 
-/** The ad banner in the rank grid: vertical spacing and slot id; the shell gives the real one. */
-export type HomeBanner = (spacing: number, codeId: string) => ReactNode;
+/** The ad banner in the rank grid: its spacing above and below, and its slot id; the shell gives the real one. */
+export type HomeBanner = (spacing: { top: number; bottom: number }, codeId: string) => ReactNode;
 
 export interface HomePageProps {
   controller: HomeController;
@@ -129,7 +129,8 @@ const RankGrid = observer(function RankGrid({ controller, banner }: { controller
       {books.map((book, index) =>
         index === rankBannerIndex ? (
           <div key="banner" data-home-banner="" style={{ width: "100%" }}>
-            {banner(6, controller.homeAdId)}
+            {/* The spacing is vertical only: the banner takes the grid's full width. */}
+            {banner({ top: 6, bottom: 6 }, controller.homeAdId)}
           </div>
         ) : (
           coverCell(book, `${index}-${book.id}`)

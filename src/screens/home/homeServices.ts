@@ -1,4 +1,4 @@
-import { showInterstitialAd } from "../../ads/ads";
+import { privacyAdSide, showInterstitialAd } from "../../ads/ads";
 import { apiRepository } from "../../core/dataServices";
 import { appLogger } from "../../core/logger";
 import { randomUuidV4 } from "../../core/uuid";
@@ -35,7 +35,7 @@ export function homeServices(context: ControllerContext): HomeServices {
     showToast: (text) => showToast(text, platform),
     newAdId: () => randomUuidV4(platform.randomBytes),
     showInterstitialAd: queueInterstitial,
-    checkPrivacyPopup: (next) => checkPrivacyPopup(next, { service: context }),
+    checkPrivacyPopup: (next) => checkPrivacyPopup(next, { adSide: privacyAdSide(), service: context }),
     showNewcomerOffer: (home, next) => showNewcomerOffer(home, next),
     checkTeenModeAtStartup: () => checkTeenModeAtStartup(),
   };

@@ -26,6 +26,9 @@ export class PhoneLoginController extends BasePageController {
   countdownTimer: Countdown | null = null;
   readonly canSendCode = new Observable(true, "canSendCode");
   readonly agreementTicked = new Observable(false, "agreementTicked");
+  // While a request runs, another tap on its button starts nothing: a second answer would only contradict the first.
+  private sendingCode = false;
+  private loggingIn = false;
 
   protected override onClose(): void {
     this.countdownTimer?.cancel();
@@ -53,7 +56,8 @@ export class PhoneLoginController extends BasePageController {
     if (phone === "") return this.toast("输入手机号不能为空");
     if (phone.length !== 11) return this.toast("输入手机号位数不正确");
     if (specialCharacters.test(phone)) return this.toast("不能输入特殊符号");
-    if (this.countdownTimer?.running) return;
+    if (this.countdownTimer?.running || this.sendingCode) return;
+    this.sendingCode = true;
     try {
       const reply = await apiRepository().requestSmsCode({ mobile: phone });
       if (reply.code === 200) {
@@ -64,6 +68,8 @@ export class PhoneLoginController extends BasePageController {
       }
     } catch {
       // A failed request shows nothing; the button stays on for another try.
+    } finally {
+      this.sendingCode = false;
     }
   }
 
@@ -89,6 +95,7 @@ export class PhoneLoginController extends BasePageController {
   }
 
   async phoneLogin(): Promise<void> {
+    if (this.loggingIn) return;
     const phone = this.phoneText.peek();
     const code = this.codeText.peek();
     if (phone === "" || code === "") return this.toast("请输入手机号和验证码");
@@ -98,6 +105,7 @@ export class PhoneLoginController extends BasePageController {
       showAgreementDialog(this.navigator, this.agreementTicked, this.platform.clock, () => void this.phoneLogin());
       return;
     }
+    this.loggingIn = true;
     try {
       const reply = await apiRepository().requestMobileLogin({ mobile: phone, code });
       if (reply.code === 200 && reply.data) {
@@ -107,6 +115,8 @@ export class PhoneLoginController extends BasePageController {
       this.toast(reply.msg || "登录失败");
     } catch {
       // A failed request shows nothing; the user may try again.
+    } finally {
+      this.loggingIn = false;
     }
   }
 

@@ -2,8 +2,8 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { keyValueStore } from "../../core/keyValueStore";
-import { refused } from "../../core/dataServicesTesting";
-import { cleanUpMounted, mountLogin } from "./loginTesting";
+import { ok, refused } from "../../core/dataServicesTesting";
+import { cleanUpMounted, loginData, mountLogin } from "./loginTesting";
 import { PhoneLoginController } from "./phoneLoginController";
 
 afterEach(cleanUpMounted);
@@ -118,6 +118,29 @@ describe("PhoneLoginPage", () => {
     app.tap("[data-phone-login]");
     await until(() => expect(lastToast()).toBe(toast));
     expect([app.top(), logins, keyValueStore().getToken()]).toEqual(["/phoneLogin", [], ""]);
+  });
+
+  it("sends one request for a double tap on 获取验证码 and on 登录/注册, so no refusal of a second shows", async () => {
+    const { app, api, logins, type, platform, until } = await open();
+    // As the server answers a second send within the minute, or a code already spent.
+    const once = (first: ReturnType<typeof ok>, then: ReturnType<typeof refused>) => {
+      let calls = 0;
+      return () => (calls++ === 0 ? first : then);
+    };
+    api.answer("/login/sendMobileCode", once(ok(), refused(429, "发送过于频繁，请稍后再试")));
+    api.answer("/login/doMobileLogin", once(ok(loginData()), refused(400, "验证码已失效，请重新获取")));
+    type("[data-phone-field]", "13812345678");
+    app.tap("[data-get-code]");
+    app.tap("[data-get-code]");
+    await until(() => expect(platform.overlay.toasts).toEqual(["短信验证码已发送，请注意查收"]));
+    type("[data-code-field]", "246810");
+    app.tap("[data-agreement-row]");
+    app.tap("[data-phone-login]");
+    app.tap("[data-phone-login]");
+    await until(() => expect(logins).toEqual([true]));
+    await app.settle();
+    expect(api.paths()).toEqual(["/login/sendMobileCode", "/login/doMobileLogin"]);
+    expect([app.top(), platform.overlay.toasts]).toEqual(["/main", ["短信验证码已发送，请注意查收"]]);
   });
 
   it("drops a failed request silently, and stops the countdown when the page closes", async () => {

@@ -2,9 +2,11 @@ import { startServers, type RunningServers } from "../../../server/servers";
 import { createAppEnvironment } from "../../core/appEnvironment";
 import { configureTestDataServices } from "../../core/dataServicesTesting";
 import { initKeyValueStore } from "../../core/keyValueStore";
-import { fetchPaymentProvider } from "../../host/browserPaymentApps";
+import { networkAlipayServers, networkWechatServers, type PostJson } from "../../host/providerServers";
 import type { ChargeSheet, PhoneAppSettings } from "../../host/simulatedPaymentApps";
 import { SimulatedAlipayApp, SimulatedWechatApp } from "../../host/simulatedPaymentApps";
+import { vaultWechatUserKey } from "../../host/wechatUserKey";
+import { registerWechat } from "../../membership/registerWechat";
 import { createFetchTransport } from "../../platform/browser/fetchTransport";
 import { createMemoryPlatform } from "../../platform/memory/memoryPlatform";
 import type { RouteDefinition } from "../../state/navigator";
@@ -36,21 +38,29 @@ export class PhoneUser {
   };
 }
 
+const postJson: PostJson = async (url, body) =>
+  (await fetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) })).json();
+
+/** The WeChat user of every simulated phone in this run: the key stays with the WeChat app, whatever the app forgets. */
+const keys = new Map<string, CryptoKey>();
+const wechatUser = vaultWechatUserKey({ get: async (alias) => keys.get(alias), put: async (alias, key) => void keys.set(alias, key) }, globalThis.crypto.subtle);
+
 /**
  * The app's state service (no view: the page controllers and the navigator) on a memory phone over the real network to the stand-in servers, with the simulated phone's WeChat and
  * Alipay apps in place of the scripted ones, and the data services wired as start-up wires them.
  */
 export async function startAppOnServers(servers: RunningServers, routes: readonly RouteDefinition[]) {
   const user = new PhoneUser();
-  const settings: PhoneAppSettings = { wechatInstalled: true, alipayInstalled: true, wechatUser: `wxu_${servers.urls.main.length}_phone` };
-  const provider = fetchPaymentProvider(servers.urls.payment);
+  const settings: PhoneAppSettings = { wechatInstalled: true, alipayInstalled: true };
   const platform = createMemoryPlatform();
   const network = createFetchTransport();
   platform.http.handler = (request) => network.send(request);
-  platform.wechat.connectApp(new SimulatedWechatApp(settings, user.presenter, provider, `${servers.urls.payment}order/notify`));
-  platform.alipay.connectApp(new SimulatedAlipayApp(settings, user.presenter, provider));
+  platform.wechat.connectApp(new SimulatedWechatApp(settings, user.presenter, networkWechatServers(servers.urls.provider, wechatUser, postJson)));
+  platform.alipay.connectApp(new SimulatedAlipayApp(settings, user.presenter, networkAlipayServers(servers.urls.provider, postJson)));
   await initKeyValueStore(platform);
   createAppEnvironment();
+  // What the post-start step does before any page can open.
+  await registerWechat(platform);
   configureTestDataServices(platform, servers.urls);
   const state = createTestStateService(routes, platform);
   installStateService(state.service);

@@ -104,7 +104,7 @@ describe("IndividualCenterPage", () => {
 
   it.each([
     ["a refusal with a message", () => ({ code: 401, msg: "登录已失效，请重新登录" }), "登录已失效，请重新登录"],
-    ["a refusal without a message", () => ({ code: 500 }), ""],
+    ["a refusal without a message", () => ({ code: 500 }), undefined],
     ["a reply without an account", () => ({ code: 200 }), undefined],
     ["no connection", () => new TypeError("fetch failed"), undefined],
   ] as const)("leaves everything as it was after %s", async (_, reply, toast) => {

@@ -100,7 +100,8 @@ const labelStyle = { fontSize: sp(16), fontWeight: 400, color: argb(0xff111111) 
 
 const AvatarRow = observer(function AvatarRow({ controller }: { controller: IndividualCenterController }) {
   return (
-    <div data-row="avatar" style={{ ...rowStyle, borderBottom: `0.5px solid ${argb(0xfff0efef)}` }}>
+    // The divider towards the nickname lies inside the row's 54 units.
+    <div data-row="avatar" style={{ ...rowStyle, boxSizing: "border-box", borderBottom: `0.5px solid ${argb(0xfff0efef)}` }}>
       <span style={labelStyle}>头像</span>
       <UserAvatar loggedIn={controller.loggedIn.value} user={controller.currentUser.value} size={36} />
     </div>

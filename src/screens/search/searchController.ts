@@ -15,6 +15,8 @@ import { safeInterstitial } from "../../ads/guardedAds";
 
 const HISTORY_LENGTH = 10;
 
+const isBlank = (text: string) => text.trim() === "";
+
 /** The focus of one text field: the field attaches itself while it is on screen. */
 export class FieldFocus extends ElementHandle {
   /** Drops the focus, which also hides the on-screen keyboard. */
@@ -46,7 +48,7 @@ export class SearchController extends BasePageController {
   /** Follows what the user types; the clear icon shows while it is not empty. */
   readonly keyword = new Observable("", "keyword");
   readonly resultList = new PagedBookList(
-    (page, pageSize) => this.repository().requestSearch({ pageSize, page, seach: this.searchText.peek() }),
+    (page, pageSize, word) => this.repository().requestSearch({ pageSize, page, seach: word }),
     (text) => showToast(text, this.platform),
   );
   readonly results = this.resultList.books;
@@ -109,12 +111,18 @@ export class SearchController extends BasePageController {
     }
   }
 
+  /**
+   * A new search asks for the field's text; a load-more goes on with the word whose results are shown, even when
+   * the field was edited since. A blank field (the clear icon keeps the results) refreshes the word shown: the
+   * request would carry no word at all.
+   */
   runBookSearch(loadMore = false): Promise<void> {
     this.resultScroll.jumpTo(0);
-    return this.resultList.load(loadMore);
+    const typed = this.searchText.peek();
+    return this.resultList.load(loadMore, isBlank(typed) ? this.resultList.shownQuery : typed);
   }
 
-  /** The "搜索" button. A text of spaces is a search like any other. */
+  /** The "搜索" button. A text of spaces is no search: the request layer would send no word. */
   submitSearch(): void {
     this.searchFocus.unfocus();
     this.searchOrRefuse(this.searchText.peek());
@@ -127,7 +135,7 @@ export class SearchController extends BasePageController {
   }
 
   private searchOrRefuse(text: string): void {
-    if (text !== "") this.searchKeyword(text);
+    if (!isBlank(text)) this.searchKeyword(text);
     else showToast("搜索内容不能为空", this.platform);
   }
 

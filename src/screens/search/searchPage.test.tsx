@@ -72,14 +72,20 @@ describe("the search page", () => {
     expect(keyValueStore().loadSearchHistory()).toEqual([words]);
   });
 
-  it("refuses an empty search with a toast, sending nothing and keeping the history", async () => {
-    const { app, searches, controller } = await openSearch(byWord, { searchHistory: ["长剑"] });
+  it.each([
+    ["an empty text", ""],
+    ["spaces only", "   "],
+    ["an ideographic space", "\u3000"],
+  ])("refuses a search of %s with a toast, sending nothing and keeping the history", async (_, text) => {
+    const { app, type, searches, controller, chips } = await openSearch(byWord, { searchHistory: ["长剑"] });
+    await type(text);
     app.tap("[data-search-submit]");
-    act(() => controller.submitSearchFromKeyboard(""));
+    act(() => controller.submitSearchFromKeyboard(text));
     await app.advance(0);
     expect(app.toasts()).toEqual(["搜索内容不能为空", "搜索内容不能为空"]);
     expect(searches()).toEqual([]);
-    expect(controller.history.peek()).toEqual(["长剑"]);
+    expect(chips()).toEqual(["长剑"]);
+    expect(keyValueStore().loadSearchHistory()).toEqual(["长剑"]);
   });
 
   it("keeps the last ten words, newest first, moving a repeated word to the front", async () => {
@@ -154,6 +160,25 @@ describe("the search page", () => {
     expect(searches().at(-1)).toEqual({ pageSize: "20", page: "2", seach: "长剑" });
     expect(app.bookIds()).toEqual(range(1, 39));
     expect(controller.resultRefresh.loadStatus.peek()).toBe("noMore");
+  });
+
+  it("goes on with the word shown when the field was edited since, and a blank field refreshes that word", async () => {
+    const { app, search, type, controller, searches } = await openSearch((call) => {
+      if (call.path === "/audiobook/bookHome") return pageOf([]);
+      const base = call.params.seach === "长剑" ? 0 : 100;
+      return pageOf(range(base + (Number(call.params.page) - 1) * 20 + 1, 20));
+    });
+    await search("长剑");
+    await type("星海");
+    await act(() => controller.runBookSearch(true));
+    expect(searches().at(-1)).toEqual({ pageSize: "20", page: "2", seach: "长剑" });
+    expect(app.bookIds()).toEqual(range(1, 40));
+
+    app.tap("[data-search-clear]");
+    await act(() => controller.runBookSearch());
+    expect(searches().at(-1)).toEqual({ pageSize: "20", page: "1", seach: "长剑" });
+    expect(app.toasts()).toEqual([]);
+    expect(app.bookIds()).toEqual(range(1, 20));
   });
 
   it("takes an unreadable stored history as none", async () => {

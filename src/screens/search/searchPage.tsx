@@ -22,7 +22,10 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Sear
       <input
         ref={field}
         data-search-field=""
-        type="search"
+        // Not type="search": the browser would add a clear control of its own (and clear on Escape), which
+        // empties the field into the history where the page's own clear icon keeps the results.
+        type="text"
+        inputMode="search"
         enterKeyHint="search"
         placeholder="搜一搜，你想看的，这里都有"
         value={controller.searchText.value}
@@ -62,6 +65,8 @@ const SearchHistory = observer(function SearchHistory({ controller }: { controll
             key={`${index}-${word}`}
             role="button"
             data-history-word={index}
+            // The press must not take the focus from the field: the keyboard stays up.
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => controller.searchHistoryWord(index)}
             style={{ maxWidth: "100%", boxSizing: "border-box", padding: `${du(5)} ${du(12)}`, borderRadius: du(14), background: argb(0xfff6f6f6), fontSize: sp(13), color: argb(0xff666666), cursor: "pointer", ...oneLine }}
           >

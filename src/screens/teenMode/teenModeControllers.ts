@@ -40,8 +40,31 @@ export function returnToMain(navigator: Navigator): void {
   else navigator.until(() => false);
 }
 
+/** The argument of "/teenageMode" when the start-up check opens it because the night lock holds. */
+export class TeenNightLock {
+  toString(): string {
+    return "TeenNightLock";
+  }
+}
+
+export function isTeenNightLock(argument: unknown): boolean {
+  return argument instanceof TeenNightLock;
+}
+
 /** "/teenageMode": the base fields are all it needs. */
 export class TeenageModeController extends BasePageController {
+  /**
+   * The page's back, from its title bar and from the back key alike. Opened by the night lock, the page is where
+   * the app stops until teen mode is switched off: back would lead straight into the app under it.
+   */
+  onTeenageModeBack(openedByNightLock: boolean): void {
+    if (openedByNightLock && this.teenOn.value && this.teenLocked.value) {
+      showToast("请先关闭青少年模式，无法继续使用App", this.platform);
+      return;
+    }
+    this.navigator.back();
+  }
+
   onTeenageModeButton(): void {
     // A guardian who switched teen mode off keeps the PIN and switches it on again with it.
     if (this.teenPassword.value === "" && !this.teenOn.value) void this.navigator.toNamed(AppRoutes.setPwd);

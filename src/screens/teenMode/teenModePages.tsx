@@ -33,10 +33,14 @@ function AccentButton({ text, onTap, role }: { text: string; onTap: () => void; 
   );
 }
 
-export const TeenageModePage = observer(function TeenageModePage({ controller }: { controller: TeenageModeController }) {
+export const TeenageModePage = observer(function TeenageModePage({ controller, nightLock = false }: { controller: TeenageModeController; nightLock?: boolean }) {
   const on = controller.teenOn.value;
+  useBackGuard(() => {
+    controller.onTeenageModeBack(nightLock);
+    return false;
+  });
   return (
-    <AppPageScaffold title="青少年模式" foregroundColor={0xff000000} barColor={0xffffffff}>
+    <AppPageScaffold title="青少年模式" foregroundColor={0xff000000} barColor={0xffffffff} onBack={() => controller.onTeenageModeBack(nightLock)}>
       <div data-page="teenageMode" style={{ minHeight: "100%", boxSizing: "border-box", padding: `${du(20)} ${du(16)} ${du(40)}`, display: "flex", flexDirection: "column", alignItems: "center" }}>
         {assetImage(Assets.mine.iconTeenTop, { width: 200, fit: "fitWidth" })}
         <div data-teen-state="" style={{ marginTop: du(16), fontWeight: 700, fontSize: sp(18), color: argb(0xff3d3d3d) }}>

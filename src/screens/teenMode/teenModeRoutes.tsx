@@ -3,6 +3,7 @@ import type { RouteDefinition } from "../../state/navigator";
 import {
   ConfirmPasswordController,
   firstPinOf,
+  isTeenNightLock,
   SetPasswordController,
   TeenageModeController,
   TeenageModeSwitchController,
@@ -12,7 +13,7 @@ import { ConfirmPasswordPage, SetPasswordPage, TeenageModePage, TeenageModeSwitc
 export const teenageModeRoute: RouteDefinition = {
   name: AppRoutes.teenageMode,
   binding: { dependencies: (registry) => registry.lazyPut(TeenageModeController, () => new TeenageModeController()) },
-  page: (page) => <TeenageModePage controller={page.find(TeenageModeController)} />,
+  page: (page) => <TeenageModePage controller={page.find(TeenageModeController)} nightLock={isTeenNightLock(page.route.argument)} />,
 };
 
 export const setPasswordRoute: RouteDefinition = {

@@ -74,6 +74,31 @@ describe("checkTeenModeAtStartup", () => {
     expect(keyValueStore().readTeenReminderTime()).toBe(shown ? now : offset === undefined ? 0 : now + offset);
   });
 
+  it("keeps the night-locked teen mode page through the back key and its back arrow, with the lock's toast", async () => {
+    const { platform, top, tapIn, advance } = await start(at(5, 23, 0), { teenage_mode_on_off: true, teenage_mode_pwd: "1357" });
+    act(() => checkTeenModeAtStartup());
+    await app!.settle();
+    for (const press of [() => act(() => platform.backKey.press()), () => tapIn("[data-back]")]) {
+      press();
+      await advance(400);
+      expect(top()).toBe("/teenageMode");
+      expect(platform.overlay.toasts.at(-1)).toBe("请先关闭青少年模式，无法继续使用App");
+    }
+    expect(app!.navigator.stack.map((route) => route.path)).toEqual(["/main", "/teenageMode"]);
+  });
+
+  it.each([
+    ["opened by hand at 23:00 with teen mode on", at(5, 23, 0), true],
+    ["opened at 12:00 with teen mode on", at(5, 12, 0), true],
+  ])("lets back close the teen mode page %s", async (_, now, on) => {
+    const { platform, top, advance } = await start(now, { teenage_mode_on_off: on, teenage_mode_pwd: "1357" });
+    await app!.open("/teenageMode");
+    act(() => platform.backKey.press());
+    await advance(400);
+    expect(top()).toBe("/main");
+    expect(platform.overlay.toasts).toEqual([]);
+  });
+
   it("shows the reminder once a day: not again the same day, again 24 hours later", async () => {
     const { platform, query, tapIn, advance } = await start(at(5, 9, 0));
     act(() => checkTeenModeAtStartup());
@@ -93,7 +118,11 @@ describe("checkTeenModeAtStartup", () => {
     const { platform, top, query, tapIn, advance, container } = await start(at(5, 12, 0));
     act(() => checkTeenModeAtStartup());
     act(() => platform.backKey.press());
-    act(() => container.querySelector<HTMLElement>(".velinor-barrier")!.click());
+    act(() => {
+      const barrier = container.querySelector<HTMLElement>(".velinor-barrier")!;
+      barrier.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      barrier.click();
+    });
     await advance(400);
     expect(query("[data-teen-reminder]")).not.toBeNull();
     tapIn("[data-teen-reminder-ok]");

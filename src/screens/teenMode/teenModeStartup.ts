@@ -4,11 +4,13 @@ import { readTeenModeOn, readTeenReminderTime, storeTeenReminderTime } from "../
 import { isInTeenTimeLock } from "../../core/teenTimeLock";
 import { stateService, type StateService } from "../../state/stateService";
 import { TeenModeReminderDialog } from "./TeenModeReminderDialog";
+import { TeenNightLock } from "./teenModeControllers";
 
 const MICROSECONDS_PER_DAY = 86_400_000_000;
 
-export function openTeenageModePage(service: StateService = stateService()): void {
-  void service.navigator.toNamed(AppRoutes.teenageMode);
+/** Opens "/teenageMode"; opened for the night lock, its back leads nowhere while the lock holds. */
+export function openTeenageModePage(service: StateService = stateService(), nightLock = false): void {
+  void service.navigator.toNamed(AppRoutes.teenageMode, nightLock ? { arguments: new TeenNightLock() } : {});
 }
 
 /** Stores the time of this reminder, then shows it as a dialog that only its own controls close. */
@@ -27,7 +29,7 @@ export function showTeenModeReminder(service: StateService = stateService()): vo
 export function checkTeenModeAtStartup(service: StateService = stateService()): void {
   const clock = service.platform.clock;
   if (readTeenModeOn() && isInTeenTimeLock(clock)) {
-    openTeenageModePage(service);
+    openTeenageModePage(service, true);
     return;
   }
   const elapsedMicroseconds = (clock.now() - readTeenReminderTime()) * 1000;
