@@ -1,5 +1,7 @@
 // Reading a Chromium performance trace: the page's main-thread tasks, the time in them spent collecting garbage,
 // the frames it committed, and the marks the page left with console.timeStamp.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 interface TraceEvent {
@@ -33,17 +35,21 @@ export interface MainThread {
   commits: number[];
 }
 
+let kept = 0;
 const categories = ["-*", "toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.console"];
 const gcEvents = new Set(["MinorGC", "MajorGC", "V8.GCScavenger", "V8.GCCompactor", "V8.GCFinalizeMC", "BlinkGC.AtomicPhase"]);
 
 export async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
-  await browser.startTracing(page, { categories });
+  // READER_BENCH_TRACE_DIR keeps each trace, with the page's CPU samples, for a closer look.
+  const keep = process.env.READER_BENCH_TRACE_DIR;
+  await browser.startTracing(page, { categories: keep ? [...categories, "disabled-by-default-v8.cpu_profiler"] : categories });
   let buffer: Buffer;
   try {
     await work();
   } finally {
     buffer = await browser.stopTracing();
   }
+  if (keep) writeFileSync(join(keep, `trace.${++kept}.json`), buffer);
   return mainThreadOf(JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[]);
 }
 

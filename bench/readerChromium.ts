@@ -1,6 +1,8 @@
 // The reader as a reader's finger feels it: the real reading page ("/readBook" of the app, React, canvases in the
 // document, the neighbour pages) in Chromium, on a 20,000-character chapter of the seeded catalogue, timed with
 // the browser's own trace. Each figure is printed beside the figure it is held to; none fails the run.
+// READER_BENCH_DEBUG=1 prints each task of an open and each turn's longest task; READER_BENCH_TRACE_DIR=<folder>
+// keeps every trace there, with CPU samples of an unminified bundle.
 import type { Browser, Page } from "playwright-core";
 import { generateCatalogue } from "../server/catalogue/books";
 import { launchBrowser } from "../e2e/support/chromium";
@@ -12,7 +14,7 @@ interface ReaderBench {
   ready(): boolean;
   pageSize(): { width: number; height: number };
   useChapter(text: string): void;
-  open(): Promise<number>;
+  open(): void;
   pageIndex(): number;
   pageCount(): number;
   shownPainted(): boolean;
@@ -64,9 +66,12 @@ function openFigures(thread: MainThread, from: number): { tasksMs: number; wallM
   const shown = thread.marks.find((mark) => mark.name.startsWith("shown") && mark.at >= call.at);
   const commit = shown ? thread.commits.find((at) => at >= shown.at) : undefined;
   if (commit === undefined) return { tasksMs: NaN, wallMs: NaN, longestMs: NaN };
-  const start = taskAt(thread, call.at)?.start ?? call.at;
+  // From the call itself: what the harness did before it, in the same task, is none of the page's work.
+  const start = call.at;
   const end = taskAt(thread, commit)?.end ?? commit;
-  const tasks = tasksBetween(thread, start, end);
+  const tasks = tasksBetween(thread, start, end).map((task) =>
+    task.start >= start ? task : { ...task, start, duration: task.end - start, gc: Math.min(task.gc, task.end - start) },
+  );
   if (process.env.READER_BENCH_DEBUG) console.log(`open: ${tasks.map((task) => `${(task.start - start).toFixed(1)}+${task.duration.toFixed(1)}`).join(" ")}`);
   return { tasksMs: tasks.reduce((sum, task) => sum + task.duration, 0), wallMs: end - start, longestMs: longest(tasks) };
 }
@@ -120,7 +125,7 @@ async function changeFontSize(browser: Browser, page: Page, size: "small" | "big
 }
 
 async function main() {
-  const server = await serveBuiltPage("e2e/pages/readerBench.html");
+  const server = await serveBuiltPage("e2e/pages/readerBench.html", process.env.READER_BENCH_TRACE_DIR ? { minify: false } : undefined);
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -137,9 +142,11 @@ async function main() {
     await call(page, (bench, chapter: string) => bench.useChapter(chapter), text);
     const openChapter = async () => {
       const thread = await traced(browser, page, async () => {
+        // Nothing of the harness runs in the page meanwhile (no answer to hand back, no polling): the trace
+        // holds the page's own work only.
         await call(page, (bench) => bench.open());
-        await page.waitForFunction(() => (window as unknown as { readerBench: ReaderBench }).readerBench.shownPainted(), null, { polling: 50 });
-        await quiet(page, 600);
+        await quiet(page, 700);
+        if (!(await call(page, (bench) => bench.shownPainted()))) throw new Error("the chapter's first page did not show");
       });
       return openFigures(thread, 0);
     };

@@ -25,6 +25,25 @@ export interface PagePicture {
   glyphs: GlyphCommand[];
 }
 
+/** Pixels of pictures drawn where they were recorded (a worker's canvas), waiting for the view to show them. */
+const drawnAlong = new WeakMap<PagePicture, { bitmap: ImageBitmap; ratio: number }>();
+
+/** The picture's pixels at `ratio` (pixels per unit) came with it: the view may show them rather than draw it. */
+export function offerPixels(picture: PagePicture, bitmap: ImageBitmap, ratio: number): void {
+  drawnAlong.get(picture)?.bitmap.close();
+  drawnAlong.set(picture, { bitmap, ratio });
+}
+
+/** The pixels that came with a picture, once, where they are at this ratio; others are let go. */
+export function takePixels(picture: PagePicture, ratio: number): ImageBitmap | null {
+  const pixels = drawnAlong.get(picture);
+  if (!pixels) return null;
+  drawnAlong.delete(picture);
+  if (pixels.ratio === ratio) return pixels.bitmap;
+  pixels.bitmap.close();
+  return null;
+}
+
 export interface PaintContext {
   measurer: TextMeasurer;
   pageWidth: number;

@@ -10,6 +10,8 @@ export interface PageWindowHost {
   paint(lines: PageLines): PagePicture;
   /** Told of each picture painted for the window and each dropped from it, e.g. to prepare or free canvases. */
   pictureWindowChanged?: ((painted: TextPage[], dropped: PagePicture[]) => void) | null;
+  /** The pixels per unit at which the view draws pictures, where a worker that records one may draw it along. */
+  rasterRatio?: (() => number) | null;
   /** Runs work that can wait until the page is idle. */
   whenIdle(work: () => void): void;
   /** Runs work once the page at the index is on screen (the view tells); without a view that does, at once. */

@@ -84,6 +84,8 @@ export interface SplitWire {
   pages?: Int32Array;
   /** The picture of the first page from the place, where the worker was asked to paint it. */
   picture?: PagePicture;
+  /** That picture's pixels, at the ratio asked for, where the worker could draw them too. */
+  bitmap?: ImageBitmap;
 }
 
 export interface MeasuredWidths {
@@ -96,14 +98,15 @@ export interface MeasuredWidths {
  * What the split worker is asked: a source to split, or a chapter already split given as its paragraphs' texts;
  * the fonts in which to measure its characters (or the characters given instead, say a chapter's in a new font);
  * and where given, a page on which to lay the first chapter out, around a place or from its start (see
- * `layoutToWire`), and the style in which to paint the page from that place.
+ * `layoutToWire`), and the style in which to paint the page from that place (and the pixels per unit at which to
+ * draw that picture too, where the worker can).
  */
 export interface SplitRequest {
   source?: ChapterSource;
   paragraphs?: PackedTexts;
   fonts: TextFont[];
   glyphs?: PackedTexts;
-  layout?: PageGeometry & { place?: LayoutPlace; paint?: PageStyle };
+  layout?: PageGeometry & { place?: LayoutPlace; paint?: PageStyle; ratio?: number };
 }
 
 export function splitToWire(split: SplitResult): SplitWire {

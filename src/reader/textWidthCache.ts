@@ -122,16 +122,11 @@ export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
 
 /**
  * Widths measured elsewhere with the same font machinery (the split worker measures a chapter's glyphs on its
- * own canvas), taken into the cache as if measured here, and into the measurer's table in that font, which
- * layout reads.
+ * own canvas), taken into the measurer's table in that font as if measured here: every layout and painting reads
+ * widths through that table, so they are not keyed into the cache as well.
  */
 export function takeMeasuredWidths(measurer: TextMeasurer, font: TextFont, glyphs: readonly string[], widths: ArrayLike<number>): void {
   const table = widthTableOf(glyphWidthsIn(measurer, font));
-  for (let i = 0; i < glyphs.length; i++) {
-    // What the table knows, the cache had first: a chapter opened again costs nothing here.
-    if (table.knows(glyphs[i])) continue;
-    const key = widthCacheKey(glyphs[i], font);
-    if (!textWidthCache.has(key)) textWidthCache.set(key, widths[i]);
-    table.take(glyphs[i], widths[i]);
-  }
+  // What the table knows already (a chapter opened again) it keeps.
+  for (let i = 0; i < glyphs.length; i++) table.take(glyphs[i], widths[i]);
 }

@@ -1,7 +1,7 @@
 import type { BackgroundWorkers } from "../../platform/backgroundWorkers";
 import { Broadcast } from "../../platform/broadcast";
 import type { Clock } from "../../platform/clock";
-import type { PagePicture } from "../pagePainting";
+import { takePixels, type PagePicture } from "../pagePainting";
 import type { PageWindowHost } from "../pageWindow";
 import { rasterPageJob, replayPicture } from "./pageRaster";
 
@@ -69,6 +69,12 @@ export class CanvasPool {
    */
   prepare(picture: PagePicture, ratio: number, raster?: BackgroundWorkers): void {
     if (this.canvasOf(picture, ratio) || this.isPending(picture, ratio)) return;
+    // Drawn where it was recorded: shown as it came.
+    const pixels = takePixels(picture, ratio);
+    if (pixels) {
+      this.draw(picture, ratio, pixels);
+      return;
+    }
     if (!raster) {
       this.draw(picture, ratio, null);
       return;
@@ -241,7 +247,7 @@ export interface CanvasReadiness {
   canvases?: number;
 }
 
-type CanvasHost = Pick<PageWindowHost, "pictureWindowChanged" | "afterShown" | "pageAt"> & {
+type CanvasHost = Pick<PageWindowHost, "pictureWindowChanged" | "afterShown" | "pageAt" | "rasterRatio"> & {
   clock: Clock;
   pageAreaSize: { width: number; height: number };
 };
@@ -339,6 +345,7 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
     waiting.push({ index, work });
     runWaiting();
   };
+  if (readiness.raster) host.rasterRatio = readiness.ratio;
   readySoon();
   // The worker that draws the pictures starts while nothing waits on it yet.
   clock.whenIdle(() => {
@@ -353,6 +360,7 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
     unlisten();
     host.pictureWindowChanged = null;
     host.afterShown = null;
+    host.rasterRatio = null;
     for (const picture of prepared) pool.release(picture);
     // Whatever waited on the page being shown runs now.
     const left = waiting;
