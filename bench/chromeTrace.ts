@@ -11,7 +11,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { message?: string } };
+  args?: { name?: string; src_file?: string; data?: { message?: string } };
 }
 
 export interface Task {
@@ -68,7 +68,10 @@ function mainThreadOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): Main
   const gc: TraceEvent[] = [];
   for (const event of own) {
     if (event.name === "ThreadControllerImpl::RunTask" && event.ph === "X") {
-      tasks.push({ start: ms(event.ts), end: ms(event.ts + (event.dur ?? 0)), duration: ms(event.dur ?? 0), gc: 0 });
+      // A task the collector posted for itself (the incremental sweep of the page's heap) is collection whole.
+      const collector = event.args?.src_file?.startsWith("v8/src/heap/") === true;
+      const duration = ms(event.dur ?? 0);
+      tasks.push({ start: ms(event.ts), end: ms(event.ts + (event.dur ?? 0)), duration, gc: collector ? duration : 0 });
     } else if (event.name === "TimeStamp") {
       marks.push({ name: event.args?.data?.message ?? "", at: ms(event.ts) });
     } else if (event.name === "Commit" && event.ph === "X") {
@@ -90,6 +93,7 @@ function mainThreadOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): Main
     if (end > from) task.gc += Math.min(end, task.end) - from;
     coveredUntil = Math.max(coveredUntil, end);
   }
+  for (const task of tasks) task.gc = Math.min(task.gc, task.duration);
   return { tasks, marks, commits };
 }
 

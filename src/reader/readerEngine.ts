@@ -228,7 +228,8 @@ export class ReaderEngine implements PageWindowHost {
     if (!silent) this.updateEdgeFlags(index);
     if (page.lines.relayoutAfter) {
       page.lines.relayoutAfter = false;
-      this.services.clock.nextFrame(() => this.relayoutAfterShownPage(index, page));
+      // Once the turn's frames are drawn: the layout of what follows is no frame's work.
+      this.services.clock.whenIdle(() => this.relayoutAfterShownPage(index, page));
     } else {
       this.services.clock.setTimeout(() => this.renderPageWindow(), 0);
     }
