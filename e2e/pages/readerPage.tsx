@@ -89,9 +89,26 @@ function glyphDrawnAsBrowserDraws(text: string): { found: boolean; same: boolean
   return { found: true, same, inked };
 }
 
+/** Lines of the chapter that start or end inside a character (a grapheme cluster, as the browser segments text). */
+function linesBreakingCharacters(): string[] {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  const broken: string[] = [];
+  (engine.pagesByChapter.get(0) ?? []).forEach((page, number) => {
+    for (const line of page.lines.lines) {
+      const text = line.paragraph.text ?? line.paragraph.glyphs.map((glyph) => glyph.text).join("");
+      const boundaries = new Set([...segmenter.segment(text)].map((segment) => segment.index).concat(text.length));
+      for (const offset of [line.start, line.next ?? text.length]) {
+        if (!boundaries.has(offset)) broken.push(`page ${number}, paragraph ${line.paragraph.paragraphIndex} at ${offset}`);
+      }
+    }
+  });
+  return broken;
+}
+
 Object.assign(window, {
   readerTest: {
     glyphDrawnAsBrowserDraws,
+    linesBreakingCharacters,
     position: () => ({ page: engine.position.pageIndex, paragraph: engine.position.sentenceIndex, char: engine.position.wordIndex }),
     engine,
     menus,

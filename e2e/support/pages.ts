@@ -44,11 +44,11 @@ export interface BuiltPage {
 }
 
 /** Bundles one page of e2e/pages (with its workers and wasm) as the app is bundled, into a fresh temporary folder. */
-export async function buildPage(page: string): Promise<BuiltPage> {
+export async function buildPage(page: string, extra: { minify?: boolean } = {}): Promise<BuiltPage> {
   const dir = mkdtempSync(join(tmpdir(), `velinor-${basename(page, ".html")}-`));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
-    await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: page } } });
+    await build({ configFile: "vite.config.ts", logLevel: "error", build: { ...extra, outDir: dir, emptyOutDir: true, rollupOptions: { input: page } } });
   } catch (error) {
     remove();
     throw error;
@@ -57,8 +57,8 @@ export async function buildPage(page: string): Promise<BuiltPage> {
 }
 
 /** The shipped form of a page: bundled by buildPage and served as static files by vite's preview server. */
-export async function serveBuiltPage(page: string): Promise<PageServer> {
-  const built = await buildPage(page);
+export async function serveBuiltPage(page: string, extra: { minify?: boolean } = {}): Promise<PageServer> {
+  const built = await buildPage(page, extra);
   try {
     const server = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir: built.dir }, preview: { host: "127.0.0.1", port: 0 } });
     return {

@@ -18,6 +18,7 @@ const realClock: Clock = {
   setInterval: (callback, ms) => setInterval(callback, ms) as unknown as number,
   clearInterval: (handle) => clearInterval(handle),
   nextFrame: (callback) => void setTimeout(callback, 16),
+  whenIdle: (callback) => void setTimeout(callback, 0),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

@@ -10,6 +10,11 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
   /** Runs the callback before the next frame is drawn (a phone's post-frame callback). */
   nextFrame(callback: () => void): void;
+  /**
+   * Runs the callback once the app has nothing more pressing to do: after the frames in flight, in a moment
+   * when the page is idle (work that can wait, such as preparing what may be shown next).
+   */
+  whenIdle(callback: () => void): void;
   /** Resolves after `ms` milliseconds of this clock's time. */
   delay(ms: number): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
-import { layoutPagesForward, type LaidOutPage, type PageContext } from "./pageLayout";
+import { layoutPagesBackward, layoutPagesForward, type LaidOutPage, type PageContext } from "./pageLayout";
+import type { PagePicture } from "./pagePainting";
 import type { EdgeInsets } from "./pageStyle";
 import { glyphWidthsIn } from "./textWidthCache";
 import type { CellMetrics, TextParagraph } from "./textModel";
@@ -31,12 +32,23 @@ export function sameGeometry(a: PageGeometry, b: PageGeometry): boolean {
   );
 }
 
+/** Where a layout runs backwards and forwards from: a paragraph and a code unit in it. */
+export interface LayoutPlace {
+  paragraph: number;
+  char: number;
+}
+
 /**
- * A chapter's pages from its start, laid out by the worker and sent as one array of numbers: the page count,
- * then per page its line count and whether it is to be laid out again after it, then per line its paragraph,
- * start, next (−1 for none) and cut flag.
+ * A chapter laid out around a place: the pages before it, nearest first, and the pages from it on; with the
+ * picture of the first of those, where it was painted along.
  */
-export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[]): Int32Array {
+export interface LaidOutAround {
+  backward: LaidOutPage[];
+  forward: LaidOutPage[];
+  picture?: PagePicture;
+}
+
+export function layoutAround(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[], place: LayoutPlace = { paragraph: 0, char: 0 }): LaidOutAround {
   const context: PageContext = {
     pageWidth: geometry.pageWidth,
     pageHeight: geometry.pageHeight,
@@ -46,12 +58,29 @@ export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, par
     glyphWidth: glyphWidthsIn(measurer, geometry.font),
     paragraphs,
   };
-  const pages = layoutPagesForward(context, "", 0, 0, 0);
-  let size = 1;
+  return {
+    backward: layoutPagesBackward(context, "", 0, place.paragraph, place.char),
+    forward: layoutPagesForward(context, "", 0, place.paragraph, place.char),
+  };
+}
+
+/**
+ * A chapter's pages around a place (its start unless told), laid out by the worker and sent as one array of
+ * numbers: the counts of pages before and from the place, then per page (in chapter order) its line count and
+ * whether it is to be laid out again after it, then per line its paragraph, start, next (−1 for none) and cut flag.
+ */
+export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, paragraphs: readonly TextParagraph[], place?: LayoutPlace): Int32Array {
+  return encodeLayout(layoutAround(geometry, measurer, paragraphs, place));
+}
+
+export function encodeLayout({ backward, forward }: LaidOutAround): Int32Array {
+  const pages = [...backward].reverse().concat(forward);
+  let size = 2;
   for (const page of pages) size += 2 + 4 * page.lines.lines.length;
   const wire = new Int32Array(size);
   let at = 0;
-  wire[at++] = pages.length;
+  wire[at++] = backward.length;
+  wire[at++] = forward.length;
   for (const page of pages) {
     wire[at++] = page.lines.lines.length;
     wire[at++] = page.lines.relayoutAfter ? 1 : 0;
@@ -66,10 +95,11 @@ export function layoutToWire(geometry: PageGeometry, measurer: TextMeasurer, par
 }
 
 /** The pages of `layoutToWire` again, over the page's own paragraphs. */
-export function layoutFromWire(wire: Int32Array, paragraphs: readonly TextParagraph[], title: string, chapter: number): LaidOutPage[] {
+export function layoutFromWire(wire: Int32Array, paragraphs: readonly TextParagraph[], title: string, chapter: number): LaidOutAround {
   const pages: LaidOutPage[] = [];
   let at = 0;
-  const count = wire[at++];
+  const before = wire[at++];
+  const count = before + wire[at++];
   for (let p = 0; p < count; p++) {
     const lineCount = wire[at++];
     const relayoutAfter = wire[at++] === 1;
@@ -82,5 +112,5 @@ export function layoutFromWire(wire: Int32Array, paragraphs: readonly TextParagr
     }
     pages.push({ chapterIndex: chapter, title, lines: { lines, relayoutAfter } });
   }
-  return pages;
+  return { backward: pages.slice(0, before).reverse(), forward: pages.slice(before) };
 }

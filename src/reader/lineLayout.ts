@@ -1,7 +1,9 @@
 import type { TextMeasurer } from "../platform/textMeasurer";
 import { glyphGap, type EdgeInsets, type TextStyle } from "./pageStyle";
-import { widthTableOf, type WidthTable } from "./textWidthCache";
-import { endsPair, paragraphText, startsPair, type CellMetrics, type TextGlyph, type TextLine, type TextParagraph } from "./textModel";
+import { clusterStartsOf } from "./graphemeClusters";
+import { characterEnd, characterStart, continues, isLatinUnit, isPunctuationUnit, latin, lineCosts, preparedParagraph, prepareText, punctuation, space, type PreparedText } from "./preparedText";
+import { widthTableOf } from "./textWidthCache";
+import type { CellMetrics, TextGlyph, TextLine, TextParagraph } from "./textModel";
 
 /** What line fitting needs to know of the page and the style. */
 export interface LineContext {
@@ -31,28 +33,6 @@ export function computeCellMetrics(
   return { cellWidth: count >= 1 ? usable / count : Number.POSITIVE_INFINITY, lineHeight: glyph.height };
 }
 
-function isLatinUnit(unit: number): boolean {
-  return (unit >= 0x20 && unit <= 0x7e) || unit === 0x201c || unit === 0x201d;
-}
-
-function isPunctuationUnit(u: number): boolean {
-  return (
-    (u >= 0x21 && u <= 0x2f) ||
-    (u >= 0x3a && u <= 0x40) ||
-    (u >= 0x5b && u <= 0x60) ||
-    (u >= 0x7b && u <= 0x7e) ||
-    (u >= 0x2000 && u <= 0x206f) ||
-    (u >= 0x3000 && u <= 0x303f) ||
-    (u >= 0xff01 && u <= 0xff0f) ||
-    (u >= 0xff1a && u <= 0xff20) ||
-    (u >= 0xff3b && u <= 0xff40) ||
-    (u >= 0xff5b && u <= 0xff65) ||
-    u === 0x00b7 ||
-    u === 0x2027 ||
-    u === 0x30fb
-  );
-}
-
 /** Latin glyphs take their own width on a line; all others take one cell. */
 export function isLatin(glyph: TextGlyph): boolean {
   return isLatinUnit(glyph.text.charCodeAt(0));
@@ -64,7 +44,6 @@ export function isPunctuation(glyph: TextGlyph): boolean {
 }
 
 const fitTolerance = 1e-6;
-const space = 0x20;
 
 export interface LineFit {
   count: number;
@@ -72,96 +51,99 @@ export interface LineFit {
   overflow: boolean;
 }
 
-/** A fit with the offset of the first unit that did not fit (the end when all did). */
-interface RangeFit extends LineFit {
-  stoppedAt: number;
-}
-
 /**
- * How many code units of `text[from…end)` fit on one line. Other than Latin glyphs, each character takes one
- * cell; a pair of surrogates is one character and is never broken. A Latin word that does not fit moves to the
- * next line whole (unless it is longer than a line); a wide glyph moves down with punctuation that would
- * otherwise open a line. A line always takes at least one character, so breaking always advances, however
- * narrow the page.
+ * Line fitting for one page width and style. Layout calls it once a line, so it keeps what every line needs at
+ * hand and answers in its fields rather than in a new object.
  */
-function fitRange(context: LineContext, widths: WidthTable, text: string, from: number, end: number): RangeFit {
-  const available = end - from;
-  if (available <= 0) return { count: 0, overflow: false, stoppedAt: from };
-  const limit = context.pageWidth - context.padding.left - context.padding.right;
-  const bound = limit + fitTolerance;
-  const cellWidth = context.metrics.cellWidth;
-  const units = widths.units;
-  let running = 0;
-  let k = from;
-  for (; k < end; k++) {
-    const unit = text.charCodeAt(k);
-    let measured = units[unit];
-    if (unit >= 0xd800 && unit <= 0xdfff) {
-      // The second half of a pair was measured with the first.
-      if (unit >= 0xdc00 && endsPair(text, k)) continue;
-      measured = widths.at(text, k);
-    } else if (measured !== measured) {
-      measured = widths.at(text, k);
+export class LineFitter {
+  private readonly bound: number;
+  private readonly cellWidth: number;
+  /** Of the last fit: whether the glyphs did not all fit. */
+  overflow = false;
+  /** Of the last fit: the unit where fitting stopped (the end when all fitted). */
+  stoppedAt = 0;
+
+  constructor(context: LineContext) {
+    this.bound = context.pageWidth - context.padding.left - context.padding.right + fitTolerance;
+    this.cellWidth = context.metrics.cellWidth;
+  }
+
+  /**
+   * How many code units of `text[from…end)` fit on one line. Other than Latin glyphs, each character takes one
+   * cell; a character of several code units (a pair of surrogates, a letter with its accents, a joined emoji)
+   * is never broken. A Latin word that does not fit moves to the next line whole (unless it is longer than a
+   * line); a wide glyph moves down with punctuation that would otherwise open a line. A line always takes at
+   * least one character, so breaking always advances, however narrow the page.
+   */
+  fit(prepared: PreparedText, from: number, end: number): number {
+    const available = end - from;
+    this.overflow = false;
+    if (available <= 0) {
+      this.stoppedAt = from;
+      return 0;
     }
-    // A glyph wider than its cell (a symbol from a fallback font, a dash drawn wide) takes the room it needs,
-    // or it would be painted past the edge of the page.
-    const width = measured + glyphGap;
-    running += isLatinUnit(unit) ? width : width > cellWidth ? width : cellWidth;
+    const kinds = prepared.kinds;
+    const costs = lineCosts(prepared, this.cellWidth, glyphGap);
     // Summing n equal cells of u / n can land a hair above u; a glyph must be really over the line to overflow.
-    if (running - glyphGap > bound) break;
-  }
-  if (k === end) return { count: available, overflow: false, stoppedAt: end };
-  const i = k - from;
-  let count: number;
-  if (isLatinUnit(text.charCodeAt(k))) {
-    let stop = -1;
-    for (let s = i - 1; s >= 0; s--) {
-      const unit = text.charCodeAt(from + s);
-      if (unit === space || isPunctuationUnit(unit) || !isLatinUnit(unit)) {
-        stop = s;
-        break;
-      }
+    const bound = this.bound + glyphGap;
+    let running = 0;
+    let k = from;
+    for (; k < end; k++) {
+      running += costs[k];
+      if (running > bound) break;
     }
-    count = stop < 0 ? i : text.charCodeAt(from + stop) === space ? stop + 1 : stop;
-    if (count === 0) count = i;
-  } else {
-    count = isPunctuationUnit(text.charCodeAt(k)) ? i - 1 : i;
+    this.stoppedAt = k;
+    if (k === end) return available;
+    let count: number;
+    const kind = kinds[k];
+    if (kind & latin) {
+      let stop = -1;
+      for (let s = k - 1; s >= from; s--) {
+        const before = kinds[s];
+        if (before & continues) continue;
+        if (before & (space | punctuation) || !(before & latin)) {
+          stop = s;
+          break;
+        }
+      }
+      count = stop < 0 ? k - from : kinds[stop] & space ? characterEnd(prepared, stop) - from : stop - from;
+      if (count === 0) count = k - from;
+    } else if (kind & punctuation) {
+      // The character before moves down with it.
+      count = k > from ? characterStart(prepared, k - 1) - from : 0;
+    } else {
+      count = k - from;
+    }
+    if (count < 1) count = characterEnd(prepared, from) - from;
+    // Only a forced single character can take everything that was left; that line then ends the paragraph.
+    if (count >= available) return available;
+    this.overflow = true;
+    return count;
   }
-  // A character moving down takes both halves of its pair along.
-  if (count > 0 && endsPair(text, from + count)) count -= 1;
-  if (count < 1) count = startsPair(text, from) ? 2 : 1;
-  // Only a forced single character can take everything that was left; that line then ends the paragraph.
-  if (count >= available) return { count: available, overflow: false, stoppedAt: k };
-  return { count, overflow: true, stoppedAt: k };
 }
 
-/** How many of `glyphs[from…]` (one code unit each) fit on one line; see `fitRange`. */
+/** How many of `glyphs[from…]` (one code unit each) fit on one line; see `LineFitter.fit`. */
 export function fitLine(context: LineContext, glyphs: readonly TextGlyph[], from = 0): LineFit {
   let text = "";
   for (const glyph of glyphs) text += glyph.text;
-  const { count, overflow } = fitRange(context, widthTableOf(context.glyphWidth), text, from, text.length);
-  return { count, overflow };
-}
-
-/**
- * The line of a paragraph that starts at `offset` (inside the paragraph). The caller passes the paragraph's
- * text and the width table, which a page's worth of lines share.
- */
-export function lineAt(context: LineContext, widths: WidthTable, paragraph: TextParagraph, text: string, offset: number): TextLine {
-  const { count, overflow } = fitRange(context, widths, text, offset, text.length);
-  return { paragraph, start: offset, next: overflow ? offset + count : null, cut: false };
+  const prepared = prepareText(widthTableOf(context.glyphWidth), text, clusterStartsOf(text));
+  const fitter = new LineFitter(context);
+  const count = fitter.fit(prepared, from, text.length);
+  return { count, overflow: fitter.overflow };
 }
 
 /** The lines of a paragraph from offset `from` to its end, one at a time. */
 export function* paragraphLinesFrom(context: LineContext, paragraph: TextParagraph, from: number): Generator<TextLine> {
-  const text = paragraphText(paragraph);
-  const widths = widthTableOf(context.glyphWidth);
-  let offset = Math.max(from, 0);
-  while (offset < text.length) {
-    const line = lineAt(context, widths, paragraph, text, offset);
-    yield line;
-    if (line.next === null) return;
-    offset = line.next;
+  const prepared = preparedParagraph(context.glyphWidth, paragraph);
+  const fitter = new LineFitter(context);
+  const length = prepared.text.length;
+  let offset = characterStart(prepared, Math.max(from, 0));
+  while (offset < length) {
+    const count = fitter.fit(prepared, offset, length);
+    const next = fitter.overflow ? offset + count : null;
+    yield { paragraph, start: offset, next, cut: false };
+    if (next === null) return;
+    offset = next;
   }
 }
 
@@ -173,7 +155,7 @@ export function layoutParagraphLines(context: LineContext, paragraph: TextParagr
  * A paragraph's lines broken forwards from its start, each with the offset where its fitting stopped. Kept per
  * line context, so that laying a long paragraph out backwards page by page breaks it once, not once a page.
  */
-interface ForwardBreaks {
+export interface ForwardBreaks {
   starts: number[];
   /** −1 for the line that ends the paragraph. */
   nexts: number[];
@@ -182,7 +164,7 @@ interface ForwardBreaks {
 
 const breaksByContext = new WeakMap<LineContext, WeakMap<TextParagraph, ForwardBreaks>>();
 
-function forwardBreaks(context: LineContext, paragraph: TextParagraph): ForwardBreaks {
+export function forwardBreaks(context: LineContext, paragraph: TextParagraph, prepared: PreparedText): ForwardBreaks {
   let byParagraph = breaksByContext.get(context);
   if (!byParagraph) {
     byParagraph = new WeakMap();
@@ -190,17 +172,17 @@ function forwardBreaks(context: LineContext, paragraph: TextParagraph): ForwardB
   }
   let breaks = byParagraph.get(paragraph);
   if (breaks) return breaks;
-  const text = paragraphText(paragraph);
-  const widths = widthTableOf(context.glyphWidth);
+  const fitter = new LineFitter(context);
+  const length = prepared.text.length;
   breaks = { starts: [], nexts: [], stops: [] };
   let offset = 0;
-  while (offset < text.length) {
-    const fit = fitRange(context, widths, text, offset, text.length);
+  while (offset < length) {
+    const count = fitter.fit(prepared, offset, length);
     breaks.starts.push(offset);
-    breaks.nexts.push(fit.overflow ? offset + fit.count : -1);
-    breaks.stops.push(fit.stoppedAt);
-    if (!fit.overflow) break;
-    offset += fit.count;
+    breaks.nexts.push(fitter.overflow ? offset + count : -1);
+    breaks.stops.push(fitter.stoppedAt);
+    if (!fitter.overflow) break;
+    offset += count;
   }
   byParagraph.set(paragraph, breaks);
   return breaks;
@@ -225,7 +207,18 @@ function linesBefore(breaks: ForwardBreaks, end: number): number {
   return low + 1;
 }
 
-function backwardLine(paragraph: TextParagraph, breaks: ForwardBreaks, index: number, last: boolean): TextLine {
+/**
+ * How many lines a paragraph's glyphs before `end` take, broken as forwards (see `paragraphLinesBackward`); an
+ * end inside a character ends before it.
+ */
+export function backwardLineCount(breaks: ForwardBreaks, prepared: PreparedText, end: number): number {
+  const length = prepared.text.length;
+  if (length === 0 || end <= 0) return 0;
+  return linesBefore(breaks, Math.max(1, characterStart(prepared, Math.min(end, length))));
+}
+
+/** Line `index` of those `backwardLineCount` counted; the last of them is fitted against the rest of the paragraph. */
+export function backwardLine(paragraph: TextParagraph, breaks: ForwardBreaks, index: number, last: boolean): TextLine {
   const next = breaks.nexts[index];
   return { paragraph, start: breaks.starts[index], next: next < 0 ? null : next, cut: last && next >= 0 };
 }
@@ -236,16 +229,8 @@ function backwardLine(paragraph: TextParagraph, breaks: ForwardBreaks, index: nu
  * past `end` or stop before it).
  */
 export function paragraphLinesBackward(context: LineContext, paragraph: TextParagraph, end: number): TextLine[] {
-  const lines: TextLine[] = [];
-  for (const line of paragraphLinesBackwardFromEnd(context, paragraph, end)) lines.unshift(line);
-  return lines;
-}
-
-/** The same lines as `paragraphLinesBackward`, the last first, made only as far as they are asked for. */
-export function* paragraphLinesBackwardFromEnd(context: LineContext, paragraph: TextParagraph, end: number): Generator<TextLine> {
-  const length = paragraphText(paragraph).length;
-  if (length === 0 || end <= 0) return;
-  const breaks = forwardBreaks(context, paragraph);
-  const count = linesBefore(breaks, Math.min(end, length));
-  for (let index = count - 1; index >= 0; index--) yield backwardLine(paragraph, breaks, index, index === count - 1);
+  const prepared = preparedParagraph(context.glyphWidth, paragraph);
+  const breaks = forwardBreaks(context, paragraph, prepared);
+  const count = backwardLineCount(breaks, prepared, end);
+  return Array.from({ length: count }, (_, index) => backwardLine(paragraph, breaks, index, index === count - 1));
 }

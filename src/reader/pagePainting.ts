@@ -1,8 +1,9 @@
 import type { TextMeasurer } from "../platform/textMeasurer";
 import { glyphGap, lineGap, type PageStyle, type TextStyle } from "./pageStyle";
 import { referenceWideGlyph } from "./lineLayout";
-import { glyphWidthsIn, widthTableOf } from "./textWidthCache";
-import { endsPair, paragraphText, startsPair, type CellMetrics, type PageLines } from "./textModel";
+import { characterEnd, continues, paragraphPreparer } from "./preparedText";
+import { glyphWidthsIn } from "./textWidthCache";
+import type { CellMetrics, PageLines } from "./textModel";
 
 /** One glyph drawn at (x, y), the top-left of its laid-out box; `baseline` is where the canvas draws it. */
 export interface GlyphCommand {
@@ -24,6 +25,25 @@ export interface PagePicture {
   glyphs: GlyphCommand[];
 }
 
+/** Pixels of pictures drawn where they were recorded (a worker's canvas), waiting for the view to show them. */
+const drawnAlong = new WeakMap<PagePicture, { bitmap: ImageBitmap; ratio: number }>();
+
+/** The picture's pixels at `ratio` (pixels per unit) came with it: the view may show them rather than draw it. */
+export function offerPixels(picture: PagePicture, bitmap: ImageBitmap, ratio: number): void {
+  drawnAlong.get(picture)?.bitmap.close();
+  drawnAlong.set(picture, { bitmap, ratio });
+}
+
+/** The pixels that came with a picture, once, where they are at this ratio; others are let go. */
+export function takePixels(picture: PagePicture, ratio: number): ImageBitmap | null {
+  const pixels = drawnAlong.get(picture);
+  if (!pixels) return null;
+  drawnAlong.delete(picture);
+  if (pixels.ratio === ratio) return pixels.bitmap;
+  pixels.bitmap.close();
+  return null;
+}
+
 export interface PaintContext {
   measurer: TextMeasurer;
   pageWidth: number;
@@ -40,7 +60,7 @@ export interface PaintContext {
 export function paintPage(context: PaintContext, page: PageLines): PagePicture {
   const { measurer, pageWidth, style, metrics } = context;
   const { bodyStyle, padding, paragraphGap, bodyAlign } = style;
-  const widths = widthTableOf(glyphWidthsIn(measurer, bodyStyle));
+  const prepare = paragraphPreparer(glyphWidthsIn(measurer, bodyStyle));
   // A line's height and baseline depend on the style alone.
   const box = measurer.measure(referenceWideGlyph, bodyStyle);
   const glyphs: GlyphCommand[] = [];
@@ -48,15 +68,16 @@ export function paintPage(context: PaintContext, page: PageLines): PagePicture {
   let previousGap = glyphGap;
   let openingGap = glyphGap;
   for (const line of page.lines) {
-    const source = paragraphText(line.paragraph);
+    const prepared = prepare(line.paragraph);
+    const { text: source, widths, kinds } = prepared;
     const end = line.next ?? source.length;
-    // A pair of surrogates is one character: one width, one gap, one draw.
+    // A character of several code units is one glyph: one width, one gap, one draw.
     let n = 0;
     let sum = 0;
     for (let i = line.start; i < end; i++) {
-      if (endsPair(source, i)) continue;
+      if (kinds[i] & continues) continue;
       n++;
-      sum += widths.at(source, i);
+      sum += widths[i];
     }
     let gap: number;
     if (bodyAlign === "justify") {
@@ -78,9 +99,10 @@ export function paintPage(context: PaintContext, page: PageLines): PagePicture {
     const top = y + (metrics.lineHeight - box.height) / 2;
     const baseline = top + box.ascent;
     for (let i = line.start; i < end; i++) {
-      if (endsPair(source, i)) continue;
-      const text = startsPair(source, i) ? source.slice(i, i + 2) : source[i];
-      const width = widths.at(source, i);
+      if (kinds[i] & continues) continue;
+      const after = characterEnd(prepared, i);
+      const text = after - i === 1 ? source[i] : source.slice(i, after);
+      const width = widths[i];
       glyphs.push({ text, x, y: top, width, height: box.height, baseline });
       x += width + gap;
     }

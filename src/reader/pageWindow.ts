@@ -10,32 +10,79 @@ export interface PageWindowHost {
   paint(lines: PageLines): PagePicture;
   /** Told of each picture painted for the window and each dropped from it, e.g. to prepare or free canvases. */
   pictureWindowChanged?: ((painted: TextPage[], dropped: PagePicture[]) => void) | null;
+  /** The pixels per unit at which the view draws pictures, where a worker that records one may draw it along. */
+  rasterRatio?: (() => number) | null;
+  /** Runs work that can wait until the page is idle. */
+  whenIdle(work: () => void): void;
+  /** Runs work once the page at the index is on screen (the view tells); without a view that does, at once. */
+  afterShown?: ((index: number, work: () => void) => void) | null;
 }
 
-/** Keeps pictures for the shown page and two either side; pages leaving that window drop theirs. */
+/** Hosts with a neighbour's picture waiting for the page to be idle. */
+const waiting = new WeakSet<PageWindowHost>();
+
+/**
+ * Keeps pictures for the shown page and two either side; pages leaving that window drop theirs. The shown page
+ * is painted at once; once it is on screen its neighbours follow one at a time while the page is idle, nearest
+ * first, so that the page the reader sees is on screen before any of them is prepared.
+ */
 export function renderPageWindow(host: PageWindowHost): void {
   const current = host.currentPageIndex?.() ?? null;
   if (current === null) return;
   const old = host.paintedWindow;
   const window = [current - 2, current - 1, current, current + 1, current + 2];
   host.paintedWindow = window;
-  const painted: TextPage[] = [];
   const dropped: PagePicture[] = [];
   for (const index of old) {
     if (window.includes(index)) continue;
-    const page = host.pageAt(index);
-    if (page && page.picture.value) {
-      dropped.push(page.picture.value);
-      page.picture.value = null;
+    const picture = host.pageAt(index)?.picture;
+    const shown = picture?.peek();
+    if (picture && shown) {
+      dropped.push(shown);
+      picture.value = null;
     }
   }
-  // The shown page first, then its neighbours nearest first, so that whoever prepares them starts with it.
-  for (const index of [current, current + 1, current - 1, current + 2, current - 2]) {
+  const painted = paintIfMissing(host, current);
+  if (painted || dropped.length > 0) host.pictureWindowChanged?.(painted ? [painted] : [], dropped);
+  const neighbours = () => paintNeighboursWhenIdle(host);
+  if (host.afterShown) host.afterShown(current, neighbours);
+  else neighbours();
+}
+
+/** Paints a page of the window now, when it has no picture yet (a page the view is about to show). */
+export function paintWindowPage(host: PageWindowHost, index: number): void {
+  if (!host.paintedWindow.includes(index)) return;
+  const painted = paintIfMissing(host, index);
+  if (painted) host.pictureWindowChanged?.([painted], []);
+}
+
+function paintIfMissing(host: PageWindowHost, index: number): TextPage | null {
+  const page = host.pageAt(index);
+  if (!page || page.picture.peek()) return null;
+  page.picture.value = host.paint(page.lines);
+  return page;
+}
+
+/** The window's pages still without a picture, nearest the shown page first. */
+function missingNeighbours(host: PageWindowHost): number[] {
+  const window = host.paintedWindow;
+  if (window.length !== 5) return [];
+  const current = window[2];
+  return [current + 1, current - 1, current + 2, current - 2].filter((index) => {
     const page = host.pageAt(index);
-    if (page && !page.picture.value) {
-      page.picture.value = host.paint(page.lines);
-      painted.push(page);
-    }
-  }
-  if (painted.length > 0 || dropped.length > 0) host.pictureWindowChanged?.(painted, dropped);
+    return page !== null && !page.picture.peek();
+  });
+}
+
+function paintNeighboursWhenIdle(host: PageWindowHost): void {
+  if (waiting.has(host) || missingNeighbours(host).length === 0) return;
+  waiting.add(host);
+  host.whenIdle(() => {
+    waiting.delete(host);
+    // The window may have moved since: paint what it lacks now.
+    const [next] = missingNeighbours(host);
+    if (next === undefined) return;
+    paintWindowPage(host, next);
+    paintNeighboursWhenIdle(host);
+  });
 }

@@ -1,20 +1,23 @@
+import type { BackgroundWorkers } from "../platform/backgroundWorkers";
 import type { Clock } from "../platform/clock";
 import type { Platform } from "../platform/Platform";
 import { Observable } from "../state/observable";
 import { Broadcast } from "../platform/broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
-import { computeCellMetrics } from "./lineLayout";
-import { layoutFromWire, sameGeometry, type PageGeometry } from "./chapterLayoutWire";
-import { layoutPagesBackward, layoutPagesForward, type LaidOutPage, type PageContext } from "./pageLayout";
-import { paintPage, type PagePicture } from "./pagePainting";
-import type { PageStyle } from "./pageStyle";
-import { renderPageWindow, type PageWindowHost } from "./pageWindow";
+import { computeCellMetrics, referenceWideGlyph } from "./lineLayout";
+import { layoutFromWire, sameGeometry, type LaidOutAround, type PageGeometry } from "./chapterLayoutWire";
+import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
+import { offerPixels, paintPage, type PagePicture } from "./pagePainting";
+import { glyphGap, type PageStyle } from "./pageStyle";
+import { lineCosts, paragraphPreparer } from "./preparedText";
+import { paintWindowPage, renderPageWindow, type PageWindowHost } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
-import { splitFromWire } from "./splitTextIntoParagraphs";
+import { measuredFromWire, packTexts, splitFromWire, type SplitRequest, type SplitWire } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
-import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths } from "./textWidthCache";
-import type { CellMetrics, PageLines, TextParagraph } from "./textModel";
+import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths, widthCacheKey } from "./textWidthCache";
+import type { TextFont } from "../platform/textMeasurer";
+import { paragraphText, type CellMetrics, type PageLines, type TextParagraph } from "./textModel";
 
 /** The virtual index of a freshly opened chapter's first page: far enough from 0 to turn back from anywhere. */
 export const initialPageBase = 100000000;
@@ -58,10 +61,20 @@ export class ReaderEngine implements PageWindowHost {
   currentPageIndex: (() => number | null) | null = null;
   paintedWindow: number[] = [];
   pictureWindowChanged: ((painted: TextPage[], dropped: PagePicture[]) => void) | null = null;
+  afterShown: ((index: number, work: () => void) => void) | null = null;
+  rasterRatio: (() => number) | null = null;
 
   /** Diagnostics that nothing reads. */
   readonly debugLog: (line: string) => void;
   private readonly waitingForSize = new Set<() => void>();
+  /** The style the pages were laid out and are painted in; `style` runs ahead of it while a new size is measured. */
+  private layoutStyle: PageStyle;
+  /** The characters of the open chapter, where the split worker measured them, and the fonts they are measured in. */
+  private chapterGlyphs: string[] = [];
+  private readonly measuredFonts = new Set<string>();
+  private styleChanges = 0;
+  /** Pages laid out forwards: those after one of them follow on from it, to the chapter's end. */
+  private readonly laidForward = new WeakSet<PageLines>();
 
   constructor(
     private readonly services: ReaderEngineServices,
@@ -71,6 +84,7 @@ export class ReaderEngine implements PageWindowHost {
   ) {
     this.onChapterChange = onChapterChange;
     this.style = style;
+    this.layoutStyle = style;
     this.debugLog = options.debugLog ?? (() => {});
     this.sizeKnown.listen((known) => {
       if (!known) return;
@@ -81,6 +95,11 @@ export class ReaderEngine implements PageWindowHost {
 
   get clock(): Clock {
     return this.services.clock;
+  }
+
+  /** The platform's background workers, which the view also draws pictures on. */
+  get workers(): BackgroundWorkers {
+    return this.services.workers;
   }
 
   get readingPositions(): Broadcast<ReadingPosition> {
@@ -100,33 +119,55 @@ export class ReaderEngine implements PageWindowHost {
     // its first pages out, and the page's thread only takes the result.
     const inWorker = this.services.textMeasurer.measuresLikeWorkerCanvas === true;
     const geometry = this.pageGeometry();
+    const style = this.style;
+    const ratio = this.rasterRatio?.();
     const wire = await this.services.workers.run(splitChapterJob, {
       source,
-      fonts: inWorker ? [this.style.bodyStyle] : [],
-      layout: inWorker ? geometry : undefined,
+      fonts: inWorker ? [style.bodyStyle] : [],
+      layout: inWorker ? { ...geometry, paint: style, ratio } : undefined,
     });
-    for (const { font, glyphs, widths } of wire.measured) takeMeasuredWidths(font, glyphs, widths);
+    const measured = measuredFromWire(wire);
+    for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
+    this.chapterGlyphs = measured[0]?.glyphs ?? [];
+    this.measuredFonts.clear();
+    for (const { font } of measured) this.measuredFonts.add(fontKey(font));
     const split = splitFromWire(wire);
     for (const line of split.log) this.debugLog(line);
-    this.pagesByChapter.clear();
+    this.dropAllPages();
     this.pageBase = initialPageBase;
     split.chapters.forEach(([title, paragraphs], i) => {
       this.paragraphsByChapter.set(i, paragraphs);
       const stored: ChapterParagraphs = { kind: "paragraphs", paragraphs, title };
       this.sourcesByChapter.set(i, stored);
     });
+    // A style whose new size was still being measured is laid out from here on.
+    if (this.layoutStyle !== this.style) this.refreshCellMetrics();
     const first = this.sourcesByChapter.get(0);
     if (!first) return 0;
     // Laid out for the page as it was when asked; a style or size changed since is laid out here again.
     const laidOut = wire.pages && sameGeometry(geometry, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
+    if (laidOut && this.style === style) this.takePicture(laidOut, wire, ratio);
+    else wire.bitmap?.close();
     return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
   }
 
+  /** The page the worker painted, with its pixels where it drew them too. */
+  private takePicture(laidOut: LaidOutAround, wire: SplitWire, ratio: number | undefined): void {
+    laidOut.picture = wire.picture;
+    if (!wire.bitmap) return;
+    if (wire.picture && ratio !== undefined) offerPixels(wire.picture, wire.bitmap, ratio);
+    else wire.bitmap.close();
+  }
+
+  /**
+   * A new style, the chapter laid out again at the same position. A new font goes to the split worker where it
+   * measures as this page does (see `relayoutInStyle`): the pages shown meanwhile stay as they were. A style
+   * that keeps the font (a colour, a background) is laid out again at once, over what is prepared already.
+   */
   applyPageStyle(style: PageStyle): void {
     this.style = style;
     if (this.sizeKnown.value) {
-      this.refreshCellMetrics();
-      this.relayoutKeepingPosition();
+      this.relayoutInStyle(style);
       return;
     }
     const resume = () => {
@@ -187,7 +228,8 @@ export class ReaderEngine implements PageWindowHost {
     if (!silent) this.updateEdgeFlags(index);
     if (page.lines.relayoutAfter) {
       page.lines.relayoutAfter = false;
-      this.services.clock.nextFrame(() => this.relayoutAfterShownPage(index, page));
+      // Once the turn's frames are drawn: the layout of what follows is no frame's work.
+      this.services.clock.whenIdle(() => this.relayoutAfterShownPage(index, page));
     } else {
       this.services.clock.setTimeout(() => this.renderPageWindow(), 0);
     }
@@ -198,68 +240,125 @@ export class ReaderEngine implements PageWindowHost {
     renderPageWindow(this);
   }
 
+  /** Paints a page of the picture window now, when the view is about to show it before its turn came. */
+  paintWindowPage(index: number): void {
+    paintWindowPage(this, index);
+  }
+
+  whenIdle(work: () => void): void {
+    this.services.clock.whenIdle(work);
+  }
+
   paint(lines: PageLines): PagePicture {
     return paintPage(
       {
         measurer: this.services.textMeasurer,
         pageWidth: this.pageAreaSize.width,
         pageHeight: this.pageAreaSize.height,
-        style: this.style,
+        style: this.layoutStyle,
         metrics: this.bodyMetrics,
       },
       lines,
     );
   }
 
-  /** Lays out backwards and forwards from the anchor; the first page at or after it gets `initialPageBase`. */
-  layoutAroundAnchor(source: ChapterSource, anchor: LayoutAnchor, forwardFromStart?: LaidOutPage[]): number {
+  /**
+   * Lays out backwards and forwards from the anchor; the first page at or after it gets `initialPageBase`. Pages
+   * the worker laid out around this anchor in this style are taken as they are.
+   */
+  layoutAroundAnchor(source: ChapterSource, anchor: LayoutAnchor, laidOut?: LaidOutAround): number {
     const pages: TextPage[] = [];
     this.pagesByChapter.set(anchor.chapter, pages);
+    this.layoutStyle = this.style;
     const title = source.kind === "paragraphs" ? source.title : "";
     const context = this.pageContext(anchor.chapter);
-    const backward = layoutPagesBackward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    const backward = laidOut?.backward ?? layoutPagesBackward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
     for (let i = backward.length - 1; i >= 0; i--) pages.push(toTextPage(backward[i]));
     if (pages.length > 0) this.pageBase -= pages.length;
-    const atStart = anchor.paragraph === 0 && anchor.char === 0;
-    const forward = atStart && forwardFromStart ? forwardFromStart : layoutPagesForward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
-    for (const page of forward) pages.push(toTextPage(page));
-    if (forward.length > 0) this.renderPageWindow();
+    const forward = laidOut?.forward ?? layoutPagesForward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    for (const page of forward) {
+      this.laidForward.add(page.lines);
+      pages.push(toTextPage(page));
+    }
+    // The view goes to the anchor's page first, so that the window is painted around the page it will show.
     this.resetToBase?.();
+    const shown = pages[backward.length];
+    if (laidOut?.picture && shown) {
+      shown.picture.value = laidOut.picture;
+      this.pictureWindowChanged?.([shown], []);
+    }
+    if (forward.length > 0) this.renderPageWindow();
+    if (laidOut) this.prepareWhenIdle(anchor.chapter);
     this.pagesChanged?.();
     return 0;
   }
 
-  relayoutKeepingPosition(): void {
-    const chapter = this.position.chapterIndex;
-    const source = this.sourcesByChapter.get(chapter);
-    const paragraphs = this.paragraphsByChapter.get(chapter);
-    if (!source || !paragraphs) return;
-    this.pagesByChapter.clear();
+  relayoutKeepingPosition(laidOut?: LaidOutAround): void {
+    const anchor = this.positionAnchor();
+    const source = anchor && this.sourcesByChapter.get(anchor.chapter);
+    if (!anchor || !source) return;
+    this.dropAllPages();
     this.pageBase = initialPageBase;
-    // A position no view has reported for this chapter yet may point past its end: start from its top then.
-    const inside = this.position.sentenceIndex < paragraphs.length;
-    this.layoutAroundAnchor(source, {
-      chapter,
-      paragraph: inside ? this.position.sentenceIndex : 0,
-      char: inside ? this.position.wordIndex : 0,
-    });
+    this.layoutAroundAnchor(source, anchor, laidOut);
   }
 
-  /** A page filled out past its anchor was shown: the pages after it follow on from its real end. */
+  /** Where the reading position is in its chapter's text; none before a chapter is open. */
+  private positionAnchor(): LayoutAnchor | null {
+    const chapter = this.position.chapterIndex;
+    const paragraphs = this.paragraphsByChapter.get(chapter);
+    if (!this.sourcesByChapter.has(chapter) || !paragraphs) return null;
+    // A position no view has reported for this chapter yet may point past its end: start from its top then.
+    const inside = this.position.sentenceIndex < paragraphs.length;
+    return { chapter, paragraph: inside ? this.position.sentenceIndex : 0, char: inside ? this.position.wordIndex : 0 };
+  }
+
+  /**
+   * A page filled out past its anchor was shown: the pages after it follow on from its real end. Pages that come
+   * out the same as before are kept, pictures and all; once a page comes out as one that was laid out forwards,
+   * the rest of the chapter is as it was and is kept whole.
+   */
   relayoutAfterShownPage(index: number, page: TextPage): void {
     const { chapter, page: position } = this.pageAtVirtualIndex(index);
     const pages = chapter < 0 ? undefined : this.pagesByChapter.get(chapter);
     if (!pages || pages[position] !== page) return;
-    pages.length = position + 1;
+    const old = pages.splice(position + 1);
     const last = page.lines.lines[page.lines.lines.length - 1];
+    const kept = new Set<TextPage>();
     if (last) {
       const source = this.sourcesByChapter.get(chapter);
       const title = source?.title ?? "";
       const context = this.pageContext(chapter);
-      const paragraph = last.paragraph.paragraphIndex;
-      const next = layoutPagesForward(context, title, page.chapterIndex, paragraph, last.next);
-      for (const laidOut of next) pages.push(toTextPage(laidOut));
+      const byStart = new Map<number, TextPage>();
+      for (const before of old) byStart.set(startKey(before.lines), before);
+      const same = (lines: PageLines) => {
+        const before = byStart.get(startKey(lines));
+        return before && sameLines(before.lines, lines) ? before : undefined;
+      };
+      let rejoined: TextPage | undefined;
+      const next = layoutPagesForward(context, title, page.chapterIndex, last.paragraph.paragraphIndex, last.next, (lines) => {
+        const before = same(lines);
+        if (before && this.laidForward.has(before.lines)) rejoined = before;
+        return rejoined !== undefined;
+      });
+      for (const laidOut of next) {
+        const before = same(laidOut.lines);
+        if (before) {
+          before.lines = laidOut.lines;
+          kept.add(before);
+          pages.push(before);
+        } else {
+          pages.push(toTextPage(laidOut));
+        }
+        this.laidForward.add(laidOut.lines);
+      }
+      if (rejoined) {
+        for (const rest of old.slice(old.indexOf(rejoined))) {
+          kept.add(rest);
+          pages.push(rest);
+        }
+      }
     }
+    this.dropPictures(old.filter((before) => !kept.has(before)));
     this.renderPageWindow();
     this.atLastPage.value = index >= this.pageBase + this.totalPageCount - 1;
   }
@@ -269,16 +368,128 @@ export class ReaderEngine implements PageWindowHost {
     this.atLastPage.value = index >= this.pageBase + this.totalPageCount - 1;
   }
 
+  /**
+   * Lays the chapter out again in `style`. Where the split worker measures as this page does, it measures the
+   * chapter's characters in the new font (when they are not yet) and lays the chapter out around the reading
+   * position, and this thread takes its pages; a position moved meanwhile is laid out here, with the widths it sent.
+   */
+  private relayoutInStyle(style: PageStyle): void {
+    const change = ++this.styleChanges;
+    const anchor = this.positionAnchor();
+    const source = anchor && this.sourcesByChapter.get(anchor.chapter);
+    const font = style.bodyStyle;
+    const sameFont = fontKey(font) === fontKey(this.layoutStyle.bodyStyle);
+    if (this.services.textMeasurer.measuresLikeWorkerCanvas !== true || !anchor || source?.kind !== "paragraphs" || sameFont) {
+      this.refreshCellMetrics();
+      this.relayoutKeepingPosition();
+      return;
+    }
+    const glyphs = this.measuredFonts.has(fontKey(font)) ? [] : this.chapterGlyphs;
+    const metrics = this.cellMetricsIn(style);
+    const geometry = this.pageGeometry(style, metrics.body);
+    const place = { paragraph: anchor.paragraph, char: anchor.char };
+    const ratio = this.rasterRatio?.();
+    const request: SplitRequest = {
+      paragraphs: packTexts(source.paragraphs.map(paragraphText)),
+      glyphs: packTexts(glyphs),
+      fonts: glyphs.length > 0 ? [font] : [],
+      layout: { ...geometry, place, paint: style, ratio },
+    };
+    void this.services.workers.run(splitChapterJob, request).then(
+      (wire) => {
+        for (const measured of measuredFromWire(wire)) takeMeasuredWidths(this.services.textMeasurer, measured.font, measured.glyphs, measured.widths);
+        if (glyphs.length > 0 && glyphs === this.chapterGlyphs) this.measuredFonts.add(fontKey(font));
+        // A later change, or a layout in this style since (a new size), takes it from here.
+        if (change !== this.styleChanges || this.layoutStyle === style) {
+          wire.bitmap?.close();
+          return;
+        }
+        this.bodyMetrics = metrics.body;
+        this.titleMetrics = metrics.title;
+        const now = this.positionAnchor();
+        const unmoved = now !== null && now.chapter === anchor.chapter && now.paragraph === anchor.paragraph && now.char === anchor.char;
+        const current = unmoved && this.sourcesByChapter.get(anchor.chapter) === source && sameGeometry(geometry, this.pageGeometry());
+        const laidOut = current && wire.pages ? layoutFromWire(wire.pages, source.paragraphs, source.title, anchor.chapter) : undefined;
+        if (laidOut) this.takePicture(laidOut, wire, ratio);
+        else wire.bitmap?.close();
+        this.relayoutKeepingPosition(laidOut);
+      },
+      () => {
+        // Without the worker, the layout measures what it needs here.
+        if (change !== this.styleChanges || this.layoutStyle === style) return;
+        this.refreshCellMetrics();
+        this.relayoutKeepingPosition();
+      },
+    );
+  }
+
+  /**
+   * Prepares the chapter's paragraphs for layout in the layout's style, a slice at a time while the page is idle:
+   * pages the worker laid out leave them unprepared here, and the layout of what follows a page shown later
+   * (see `relayoutAfterShownPage`) would otherwise prepare them all at once.
+   */
+  private prepareWhenIdle(chapter: number): void {
+    const style = this.layoutStyle;
+    const context = this.pageContext(chapter);
+    const prepare = paragraphPreparer(context.glyphWidth);
+    const cellWidth = context.metrics.cellWidth;
+    let next = 0;
+    const slice = () => {
+      if (this.layoutStyle !== style || this.paragraphsByChapter.get(chapter) !== context.paragraphs) return;
+      for (let units = 0; next < context.paragraphs.length && units < preparedSliceUnits; next++) {
+        const prepared = prepare(context.paragraphs[next]);
+        lineCosts(prepared, cellWidth, glyphGap);
+        units += prepared.text.length;
+      }
+      if (next < context.paragraphs.length) this.whenIdle(slice);
+    };
+    // Once the page the reader is to see is on screen.
+    const start = () => this.whenIdle(slice);
+    if (this.afterShown) this.afterShown(this.currentPageIndex?.() ?? initialPageBase, start);
+    else start();
+  }
+
+  /** Every page goes, and with it its picture. */
+  private dropAllPages(): void {
+    for (const pages of this.pagesByChapter.values()) this.dropPictures(pages);
+    this.pagesByChapter.clear();
+  }
+
+  /** Pages leaving the engine give their pictures up, so that whatever holds them (canvases) is freed. */
+  private dropPictures(pages: readonly TextPage[]): void {
+    const dropped: PagePicture[] = [];
+    for (const page of pages) {
+      const picture = page.picture.peek();
+      if (!picture) continue;
+      dropped.push(picture);
+      page.picture.value = null;
+    }
+    if (dropped.length > 0) this.pictureWindowChanged?.([], dropped);
+  }
+
   private onPageSizeKnown(): void {
     clearTextWidths();
     this.refreshCellMetrics();
+    // The split worker starts, and loads the fonts, while nothing waits on it yet.
+    if (this.services.textMeasurer.measuresLikeWorkerCanvas === true) {
+      this.whenIdle(() => {
+        const request: SplitRequest = { fonts: [this.style.bodyStyle], glyphs: packTexts([referenceWideGlyph]) };
+        this.services.workers.run(splitChapterJob, request).catch(() => {});
+      });
+    }
   }
 
   private refreshCellMetrics(): void {
+    const { body, title } = this.cellMetricsIn(this.style);
+    this.bodyMetrics = body;
+    this.titleMetrics = title;
+  }
+
+  private cellMetricsIn(style: PageStyle): { body: CellMetrics; title: CellMetrics } {
     const { width } = this.pageAreaSize;
-    const { padding, bodyStyle, titleStyle } = this.style;
-    this.bodyMetrics = computeCellMetrics(this.services.textMeasurer, bodyStyle, width, padding);
-    this.titleMetrics = computeCellMetrics(this.services.textMeasurer, titleStyle, width, padding);
+    const { padding, bodyStyle, titleStyle } = style;
+    const measurer = this.services.textMeasurer;
+    return { body: computeCellMetrics(measurer, bodyStyle, width, padding), title: computeCellMetrics(measurer, titleStyle, width, padding) };
   }
 
   private untilSized(): Promise<void> {
@@ -295,15 +506,15 @@ export class ReaderEngine implements PageWindowHost {
     return [...this.pagesByChapter.entries()].sort((a, b) => a[0] - b[0]);
   }
 
-  private pageGeometry(): PageGeometry {
-    const { padding, paragraphGap, bodyStyle } = this.style;
+  private pageGeometry(style = this.style, metrics = this.bodyMetrics): PageGeometry {
+    const { padding, paragraphGap, bodyStyle } = style;
     const { width, height } = this.pageAreaSize;
-    return { pageWidth: width, pageHeight: height, padding, paragraphGap, metrics: this.bodyMetrics, font: bodyStyle };
+    return { pageWidth: width, pageHeight: height, padding, paragraphGap, metrics, font: bodyStyle };
   }
 
   private pageContext(chapter: number): PageContext {
     const measurer = this.services.textMeasurer;
-    const style = this.style;
+    const style = this.layoutStyle;
     return {
       pageWidth: this.pageAreaSize.width,
       pageHeight: this.pageAreaSize.height,
@@ -314,6 +525,27 @@ export class ReaderEngine implements PageWindowHost {
       paragraphs: this.paragraphsByChapter.get(chapter) ?? [],
     };
   }
+}
+
+/** About a millisecond of preparing on a phone. */
+const preparedSliceUnits = 4000;
+
+function fontKey(font: TextFont): string {
+  return widthCacheKey("", font);
+}
+
+/** Where a page starts, as one number: its first line's paragraph and offset. */
+function startKey(lines: PageLines): number {
+  const first = lines.lines[0];
+  return first ? first.paragraph.paragraphIndex * 0x100000000 + first.start : -1;
+}
+
+function sameLines(a: PageLines, b: PageLines): boolean {
+  if (a.lines.length !== b.lines.length) return false;
+  return a.lines.every((line, i) => {
+    const other = b.lines[i];
+    return line.paragraph === other.paragraph && line.start === other.start && line.next === other.next && line.cut === other.cut;
+  });
 }
 
 export function createReaderEngine(

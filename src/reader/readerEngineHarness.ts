@@ -1,7 +1,7 @@
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory/memoryPlatform";
 import { makePageCurrent, storeReadingPosition } from "./pageCurrent";
 import type { PageStyle } from "./pageStyle";
-import { createReaderEngine, initialPageBase, type ReaderEngine } from "./readerEngine";
+import { createReaderEngine, initialPageBase, type ReaderEngine, type ReaderEngineServices } from "./readerEngine";
 import type { ReadingPosition } from "./readingPosition";
 import { testStyle } from "./layoutFixture";
 
@@ -17,12 +17,13 @@ export interface EngineHarness {
   show(index: number): void;
 }
 
-export function engineHarness(style: PageStyle = testStyle()): EngineHarness {
+/** On the memory platform, or on other services (a measurer or workers of a test's own). */
+export function engineHarness(style: PageStyle = testStyle(), services?: ReaderEngineServices): EngineHarness {
   const platform = createMemoryPlatform();
   const chapterChanges: boolean[] = [];
   const positions: ReadingPosition[] = [];
   const log: string[] = [];
-  const engine = createReaderEngine(platform, (previous) => chapterChanges.push(previous), style, {
+  const engine = createReaderEngine(services ?? platform, (previous) => chapterChanges.push(previous), style, {
     debugLog: (line) => log.push(line),
   });
   let current = initialPageBase;

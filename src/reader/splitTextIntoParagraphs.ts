@@ -1,7 +1,10 @@
 import type { ChapterSource } from "./chapterSource";
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
-import { layoutToWire, type PageGeometry } from "./chapterLayoutWire";
-import { paragraphText, SplitParagraph, startsPair, type TextParagraph } from "./textModel";
+import { encodeLayout, layoutAround, type LayoutPlace, type PageGeometry } from "./chapterLayoutWire";
+import { paintPage, type PagePicture } from "./pagePainting";
+import type { PageStyle } from "./pageStyle";
+import { clusterStartsOf, clustersOf } from "./graphemeClusters";
+import { paragraphText, SplitParagraph, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
 export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
@@ -47,51 +50,81 @@ export function splitChapterSource(source: ChapterSource): SplitResult {
 }
 
 /**
- * A split as it crosses from the worker: texts and line numbers only, which the structured clone copies as a
- * few strings rather than an object per glyph.
+ * Texts as they cross to and from a worker: one string and the length of each. The structured clone copies
+ * that as one string and one array, where hundreds of small strings would each cost their own copy.
  */
+export interface PackedTexts {
+  joined: string;
+  lengths: Int32Array;
+}
+
+export function packTexts(texts: readonly string[]): PackedTexts {
+  const lengths = new Int32Array(texts.length);
+  for (let i = 0; i < texts.length; i++) lengths[i] = texts[i].length;
+  return { joined: texts.join(""), lengths };
+}
+
+export function unpackTexts({ joined, lengths }: PackedTexts): string[] {
+  const texts = new Array<string>(lengths.length);
+  let at = 0;
+  for (let i = 0; i < lengths.length; i++) {
+    texts[i] = joined.slice(at, at + lengths[i]);
+    at += lengths[i];
+  }
+  return texts;
+}
+
+/** A split as it crosses from the worker: texts and line numbers only, packed (see `PackedTexts`). */
 export interface SplitWire {
-  chapters: Array<[title: string, texts: string[], sourceLines: number[]]>;
+  chapters: Array<[title: string, texts: PackedTexts, sourceLines: Int32Array]>;
   log: string[];
   /** The widths of every character of the chapter in each font asked for, where the worker could measure. */
-  measured: MeasuredWidths[];
-  /** The first chapter's pages from its start, where the worker was asked to lay it out and could measure. */
+  measured: Array<{ font: TextFont; glyphs: PackedTexts; widths: Float64Array }>;
+  /** The first chapter's pages, where the worker was asked to lay it out and could measure. */
   pages?: Int32Array;
+  /** The picture of the first page from the place, where the worker was asked to paint it. */
+  picture?: PagePicture;
+  /** That picture's pixels, at the ratio asked for, where the worker could draw them too. */
+  bitmap?: ImageBitmap;
 }
 
 export interface MeasuredWidths {
   font: TextFont;
   glyphs: string[];
-  widths: number[];
+  widths: ArrayLike<number>;
 }
 
-/** What the split worker is asked: a source, and the fonts in which to measure its characters. */
+/**
+ * What the split worker is asked: a source to split, or a chapter already split given as its paragraphs' texts;
+ * the fonts in which to measure its characters (or the characters given instead, say a chapter's in a new font);
+ * and where given, a page on which to lay the first chapter out, around a place or from its start (see
+ * `layoutToWire`), and the style in which to paint the page from that place (and the pixels per unit at which to
+ * draw that picture too, where the worker can).
+ */
 export interface SplitRequest {
-  source: ChapterSource;
+  source?: ChapterSource;
+  paragraphs?: PackedTexts;
   fonts: TextFont[];
-  /** Where given, the worker also lays the first chapter out on this page (see `layoutToWire`). */
-  layout?: PageGeometry;
+  glyphs?: PackedTexts;
+  layout?: PageGeometry & { place?: LayoutPlace; paint?: PageStyle; ratio?: number };
 }
 
 export function splitToWire(split: SplitResult): SplitWire {
   return {
-    chapters: split.chapters.map(([title, paragraphs]) => [title, paragraphs.map(paragraphText), paragraphs.map((p) => p.sourceLine)]),
+    chapters: split.chapters.map(([title, paragraphs]) => [title, packTexts(paragraphs.map(paragraphText)), Int32Array.from(paragraphs, (p) => p.sourceLine)]),
     log: split.log,
     measured: [],
   };
 }
 
-/** Every character of the texts once: a code unit, or a pair of surrogates as one. */
+/** Every character of the texts once: a grapheme cluster (mostly one code unit) is one character. */
 export function distinctCharacters(texts: readonly string[]): string[] {
   const seen = new Set<string>();
   for (const text of texts) {
-    for (let i = 0; i < text.length; i++) {
-      if (startsPair(text, i)) {
-        seen.add(text.slice(i, i + 2));
-        i++;
-      } else {
-        seen.add(text[i]);
-      }
+    if (clusterStartsOf(text) === null) {
+      for (let i = 0; i < text.length; i++) seen.add(text[i]);
+    } else {
+      for (const character of clustersOf(text)) seen.add(character);
     }
   }
   return [...seen];
@@ -99,9 +132,13 @@ export function distinctCharacters(texts: readonly string[]): string[] {
 
 export function splitFromWire(wire: SplitWire): SplitResult {
   return {
-    chapters: wire.chapters.map(([title, texts, sourceLines]) => [title, texts.map((text, i) => new SplitParagraph(text, i, sourceLines[i]))]),
+    chapters: wire.chapters.map(([title, texts, sourceLines]) => [title, unpackTexts(texts).map((text, i) => new SplitParagraph(text, i, sourceLines[i]))]),
     log: wire.log,
   };
+}
+
+export function measuredFromWire(wire: SplitWire): MeasuredWidths[] {
+  return wire.measured.map(({ font, glyphs, widths }) => ({ font, glyphs: unpackTexts(glyphs), widths }));
 }
 
 /**
@@ -109,14 +146,27 @@ export function splitFromWire(wire: SplitWire): SplitResult {
  * when the worker has a measurer (the layout then measures nothing on the page's thread).
  */
 export function splitChapterToWire(request: SplitRequest, measurer?: TextMeasurer): SplitWire {
-  const split = splitChapterSource(request.source);
-  const wire = splitToWire(split);
+  let split: SplitResult = { chapters: [], log: [] };
+  if (request.source) split = splitChapterSource(request.source);
+  else if (request.paragraphs) split = { chapters: [["", unpackTexts(request.paragraphs).map((text, i) => new SplitParagraph(text, i, i))]], log: [] };
+  // Paragraphs given are the asker's already: only what is new about them crosses back.
+  const wire = request.source ? splitToWire(split) : { chapters: [], log: [], measured: [] };
   if (!measurer) return wire;
   if (request.fonts.length > 0) {
-    const glyphs = distinctCharacters(wire.chapters.flatMap(([, texts]) => texts));
-    wire.measured = request.fonts.map((font) => ({ font, glyphs, widths: glyphs.map((glyph) => measurer.measure(glyph, font).width) }));
+    const glyphs = request.glyphs ? unpackTexts(request.glyphs) : distinctCharacters(split.chapters.flatMap(([, paragraphs]) => paragraphs.map(paragraphText)));
+    const packed = packTexts(glyphs);
+    wire.measured = request.fonts.map((font) => ({ font, glyphs: packed, widths: Float64Array.from(glyphs, (glyph) => measurer.measure(glyph, font).width) }));
   }
   const first = split.chapters[0];
-  if (request.layout && first) wire.pages = layoutToWire(request.layout, measurer, first[1]);
+  const layout = request.layout;
+  if (layout && first) {
+    const around = layoutAround(layout, measurer, first[1], layout.place);
+    wire.pages = encodeLayout(around);
+    const shown = around.forward[0];
+    if (layout.paint && shown) {
+      const paint = { measurer, pageWidth: layout.pageWidth, pageHeight: layout.pageHeight, style: layout.paint, metrics: layout.metrics };
+      wire.picture = paintPage(paint, shown.lines);
+    }
+  }
   return wire;
 }

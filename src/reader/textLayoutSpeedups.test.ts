@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fitLine, layoutParagraphLines, paragraphLinesBackward, type LineContext } from "./lineLayout";
 import { layoutFromWire, layoutToWire } from "./chapterLayoutWire";
-import { layoutPagesForward } from "./pageLayout";
+import { layoutPagesBackward, layoutPagesForward } from "./pageLayout";
 import { paintPage } from "./pagePainting";
 import { lineText, measurer, pageContext, testStyle } from "./layoutFixture";
 import type { TextLine, TextParagraph } from "./textModel";
@@ -76,11 +76,17 @@ describe("characters outside the basic plane", () => {
 });
 
 describe("pages laid out by the split worker", () => {
-  it("come back over the page's own paragraphs as the page's thread would lay them out", () => {
+  it.each([
+    ["from the chapter's start", { paragraph: 0, char: 0 }],
+    ["around a place in the middle of a paragraph", { paragraph: 1, char: 137 }],
+  ])("come back over the page's own paragraphs as the page's thread would lay them out, %s", (_name, place) => {
     const context = pageContext(`${randomText(3, 700)}\n\n${randomText(4, 300)}\n${randomText(5, 500)}`, { height: 200 });
     const style = testStyle();
     const geometry = { pageWidth: context.pageWidth, pageHeight: context.pageHeight, padding: context.padding, paragraphGap: context.paragraphGap, metrics: context.metrics, font: style.bodyStyle };
-    const wire = layoutToWire(geometry, measurer, context.paragraphs);
-    expect(layoutFromWire(wire, context.paragraphs, "", 0)).toEqual(layoutPagesForward(context, "", 0, 0, 0));
+    const wire = layoutToWire(geometry, measurer, context.paragraphs, place);
+    const { backward, forward } = layoutFromWire(wire, context.paragraphs, "", 0);
+    expect(forward).toEqual(layoutPagesForward(context, "", 0, place.paragraph, place.char));
+    expect(backward).toEqual(layoutPagesBackward(context, "", 0, place.paragraph, place.char));
+    expect(backward.length > 0).toBe(place.char > 0);
   });
 });

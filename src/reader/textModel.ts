@@ -80,16 +80,3 @@ export function lineEndsParagraph(line: TextLine): boolean {
 export function lineGlyphs(line: TextLine): TextGlyph[] {
   return line.paragraph.glyphs.slice(line.start, line.next ?? line.paragraph.glyphs.length);
 }
-
-/** A high surrogate at `index` followed by its low half: the two units are one character. */
-export function startsPair(text: string, index: number): boolean {
-  const unit = text.charCodeAt(index);
-  if (unit < 0xd800 || unit > 0xdbff) return false;
-  const low = text.charCodeAt(index + 1);
-  return low >= 0xdc00 && low <= 0xdfff;
-}
-
-/** The low half of a pair that starts one unit earlier. */
-export function endsPair(text: string, index: number): boolean {
-  return index > 0 && startsPair(text, index - 1);
-}

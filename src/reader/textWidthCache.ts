@@ -1,5 +1,4 @@
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
-import { startsPair } from "./textModel";
 
 /**
  * Widths of single glyphs, for the whole process: keyed by the glyph and the parts of the style that change a
@@ -52,50 +51,65 @@ export function clearTextWidths(): void {
 }
 
 /**
- * The widths of a glyph-width function by code unit: a flat table for the basic plane, a map for the pairs of
- * surrogates, which are one character and measured as one. The low half of a pair has no width of its own.
+ * The widths of a glyph-width function by character: flat tables for the single code units of the basic plane,
+ * which are nearly all a chapter holds (one table of 256 units for each block a chapter uses), and a map for
+ * characters of several units (pairs of surrogates, letters with combining accents, joined emoji), each measured
+ * whole.
  */
 export class WidthTable {
-  /** By code unit of the basic plane; NaN until measured. Layout reads it directly on its hot path. */
-  readonly units = new Float64Array(0x10000).fill(Number.NaN);
-  private readonly pairs = new Map<string, number>();
+  /** By code unit, in blocks of 256; NaN until measured. */
+  private readonly blocks: Array<Float64Array | undefined> = new Array(256);
+  private readonly clusters = new Map<string, number>();
 
   constructor(private readonly glyphWidth: GlyphWidth) {}
 
-  /** The width of the character starting at `index` of `text`; 0 for the second unit of a pair. */
-  at(text: string, index: number): number {
-    const unit = text.charCodeAt(index);
-    if (unit >= 0xd800 && unit <= 0xdfff) return this.surrogateAt(text, index, unit);
-    let width = this.units[unit];
-    if (width !== width) {
-      width = this.glyphWidth(text[index]);
-      this.units[unit] = width;
+  /** The width of one character (a grapheme cluster), given as its text. */
+  of(character: string): number {
+    if (character.length === 1) return this.unitAt(character, 0);
+    let width = this.clusters.get(character);
+    if (width === undefined) {
+      width = this.glyphWidth(character);
+      this.clusters.set(character, width);
     }
     return width;
   }
 
-  private surrogateAt(text: string, index: number, unit: number): number {
-    if (unit >= 0xdc00) {
-      if (index > 0 && startsPair(text, index - 1)) return 0;
-    } else if (startsPair(text, index)) {
-      const pair = text.slice(index, index + 2);
-      let width = this.pairs.get(pair);
-      if (width === undefined) {
-        width = this.glyphWidth(pair);
-        this.pairs.set(pair, width);
-      }
-      return width;
-    }
-    // A lone surrogate is measured as it stands.
-    let width = this.units[unit];
+  /** Whether the width of a character is known here already. */
+  knows(character: string): boolean {
+    if (character.length !== 1) return this.clusters.has(character);
+    const code = character.charCodeAt(0);
+    const width = this.blocks[code >> 8]?.[code & 0xff] ?? Number.NaN;
+    return width === width;
+  }
+
+  /** A width measured elsewhere in this table's style, kept as if measured here. */
+  take(character: string, width: number): void {
+    if (this.knows(character)) return;
+    if (character.length === 1) this.blockOf(character.charCodeAt(0))[character.charCodeAt(0) & 0xff] = width;
+    else this.clusters.set(character, width);
+  }
+
+  /** The width of the character of one code unit at `index` of `text`. */
+  unitAt(text: string, index: number): number {
+    const code = text.charCodeAt(index);
+    const block = this.blockOf(code);
+    let width = block[code & 0xff];
     if (width !== width) {
       width = this.glyphWidth(text[index]);
-      this.units[unit] = width;
+      block[code & 0xff] = width;
     }
     return width;
+  }
+
+  private blockOf(code: number): Float64Array {
+    let block = this.blocks[code >> 8];
+    if (!block) {
+      block = new Float64Array(256).fill(Number.NaN);
+      this.blocks[code >> 8] = block;
+    }
+    return block;
   }
 }
-
 
 export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
   let table = tables.get(glyphWidth);
@@ -108,11 +122,11 @@ export function widthTableOf(glyphWidth: GlyphWidth): WidthTable {
 
 /**
  * Widths measured elsewhere with the same font machinery (the split worker measures a chapter's glyphs on its
- * own canvas), taken into the cache as if measured here.
+ * own canvas), taken into the measurer's table in that font as if measured here: every layout and painting reads
+ * widths through that table, so they are not keyed into the cache as well.
  */
-export function takeMeasuredWidths(font: TextFont, glyphs: readonly string[], widths: readonly number[]): void {
-  for (let i = 0; i < glyphs.length; i++) {
-    const key = widthCacheKey(glyphs[i], font);
-    if (!textWidthCache.has(key)) textWidthCache.set(key, widths[i]);
-  }
+export function takeMeasuredWidths(measurer: TextMeasurer, font: TextFont, glyphs: readonly string[], widths: ArrayLike<number>): void {
+  const table = widthTableOf(glyphWidthsIn(measurer, font));
+  // What the table knows already (a chapter opened again) it keeps.
+  for (let i = 0; i < glyphs.length; i++) table.take(glyphs[i], widths[i]);
 }

@@ -29,18 +29,22 @@ export class BrowserBackgroundWorkers implements BackgroundWorkers {
   }
 }
 
-/** The worker script's side: answers each request with the job's result. */
-export function serveBackgroundJob<I, O>(compute: (input: I) => O): void {
+/**
+ * The worker script's side: answers each request with the job's result. `transfer` names what of a result is
+ * handed over rather than copied (a picture's pixels, say).
+ */
+export function serveBackgroundJob<I, O>(compute: (input: I) => O, transfer: (output: O) => Transferable[] = () => []): void {
   const scope = self as unknown as {
     onmessage: ((event: MessageEvent<BackgroundRequest>) => void) | null;
-    postMessage(message: BackgroundReply): void;
+    postMessage(message: BackgroundReply, transfer: Transferable[]): void;
   };
   scope.onmessage = (event) => {
     const { id, input } = event.data;
     try {
-      scope.postMessage({ id, ok: true, output: compute(input as I) });
+      const output = compute(input as I);
+      scope.postMessage({ id, ok: true, output }, transfer(output));
     } catch (error) {
-      scope.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
+      scope.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) }, []);
     }
   };
 }

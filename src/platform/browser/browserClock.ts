@@ -26,6 +26,12 @@ export class BrowserClock implements Clock {
     window.requestAnimationFrame(() => callback());
   }
 
+  whenIdle(callback: () => void): void {
+    // A busy page still gets to it within the timeout.
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => callback(), { timeout: 500 });
+    else window.setTimeout(callback, 16);
+  }
+
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => window.setTimeout(resolve, ms));
   }

@@ -46,6 +46,11 @@ export class FakeClock implements Clock {
     this.frameCallbacks.push(callback);
   }
 
+  /** Idle work runs as a timer due at once: the next `advance` runs it. */
+  whenIdle(callback: () => void): void {
+    this.setTimeout(callback, 0);
+  }
+
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.setTimeout(resolve, ms));
   }

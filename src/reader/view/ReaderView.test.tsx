@@ -8,6 +8,7 @@ import { testStyle } from "../layoutFixture";
 import { createReaderEngine, initialPageBase } from "../readerEngine";
 import { sampleChapter } from "../readerEngineHarness";
 import { ReaderView } from "./ReaderView";
+import { canvasPoolOf, canvasPoolSize } from "./canvasPool";
 
 const width = 148;
 const height = 144;
@@ -59,7 +60,7 @@ async function mount() {
   const shownPages = () => [...container.querySelectorAll<HTMLElement>("[data-page-index]")].map((e) => Number(e.dataset.pageIndex));
   const strip = () => (view.firstElementChild as HTMLElement).style.transform;
   await frames(2);
-  return { engine, view, frames, fire, shownPages, strip, changes, menus: () => menus };
+  return { engine, view, frames, fire, shownPages, strip, changes, menus: () => menus, platform };
 }
 
 describe("ReaderView", () => {
@@ -120,5 +121,35 @@ describe("ReaderView", () => {
     await frames();
     expect(changes).toEqual([true]);
     expect(shownPages()).toEqual([initialPageBase]);
+  });
+
+  it("keeps one pool of canvases: pages dropped by a turn, a style change or a new chapter give theirs back, and a turn makes none", async () => {
+    const { fire, frames, engine, platform } = await mount();
+    const pool = canvasPoolOf(document);
+    await frames(20);
+    // The pool is the page's: earlier views left it their canvases.
+    const made = pool.made;
+    const size = pool.size;
+    expect(size).toBeGreaterThanOrEqual(canvasPoolSize);
+    const turn = async () => {
+      await fire("pointerdown", 140, 70);
+      await fire("pointerup", 140, 70);
+      await frames();
+    };
+    for (let i = 0; i < 6; i++) await turn();
+    engine.applyPageStyle(testStyle({ paragraphGap: 3 }));
+    await frames();
+    await turn();
+    await act(() => engine.openChapterText(chapterText(sampleChapter(8))));
+    await frames();
+    await turn();
+    await act(() => platform.clock.advance(0));
+    expect(pool.made).toBe(made);
+    expect(pool.size).toBe(size);
+    // Every picture of the window has its canvas; the shown page shows its own.
+    const pictures = engine.paintedWindow.flatMap((index) => engine.pageAt(index)?.picture.value ?? []);
+    expect(pictures.every((picture) => pool.canvasOf(picture, 1) !== null)).toBe(true);
+    const shown = engine.pageAt(engine.currentPageIndex!() as number)!.picture.value!;
+    expect(container.querySelector(`[data-page-index="${engine.currentPageIndex!()}"] canvas`)).toBe(pool.canvasOf(shown, 1));
   });
 });

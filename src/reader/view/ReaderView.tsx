@@ -3,7 +3,7 @@ import type { ScreenMetrics } from "../../platform/screenMetrics";
 import { cssColor } from "../pageStyle";
 import type { ReaderEngine } from "../readerEngine";
 import { PagePictureView } from "./PagePictureView";
-import { keepCanvasesReady } from "./pictureReplay";
+import { keepCanvasesReady } from "./canvasPool";
 import { ReaderViewState, type PointerKind } from "./readerViewState";
 
 export interface ReaderViewProps {
@@ -38,10 +38,17 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
     return () => observer.disconnect();
   }, [state]);
 
+  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const document = area.current?.ownerDocument;
-    return document ? keepCanvasesReady(engine, document, () => screen.pixelRatio()) : undefined;
-  }, [engine, screen]);
+    const element = layer.current;
+    if (!element) return;
+    return keepCanvasesReady(engine, element.ownerDocument, {
+      layer: element,
+      ratio: () => screen.pixelRatio(),
+      busy: () => state.busy,
+      raster: engine.workers,
+    });
+  }, [engine, screen, state]);
 
   useEffect(() => {
     state.setDevicePixelRatio(screen.pixelRatio());
@@ -78,6 +85,8 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
       onTouchEnd={(event) => event.preventDefault()}
     >
       <ReaderPageView state={state} screen={screen} />
+      {/* Behind the pages: canvases are composited here, unseen, before a page needs them. */}
+      <div ref={layer} data-role="canvas-layer" style={{ position: "absolute", inset: 0, zIndex: -1, overflow: "hidden", pointerEvents: "none" }} />
     </div>
   );
 }
@@ -131,7 +140,7 @@ function ReaderPageView({ state, screen }: { state: ReaderViewState; screen: Scr
             overflow: "hidden",
           }}
         >
-          {page ? <PagePictureView page={page} pixelRatio={ratio} /> : null}
+          {page ? <PagePictureView page={page} pixelRatio={ratio} onMissingPicture={() => state.engine.paintWindowPage(index)} /> : null}
         </div>,
       );
     }

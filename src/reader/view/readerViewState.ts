@@ -210,6 +210,11 @@ export class ReaderViewState {
 
   // ---- gestures (page-area coordinates; times in milliseconds) ------------------------------------------
 
+  /** A finger is down or the pages are moving: work that would cost a frame waits. */
+  get busy(): boolean {
+    return this.pointerId !== null || this.position.isScrolling;
+  }
+
   private get turnAnimating(): boolean {
     return this.pageController.isAnimating && this.position.isScrolling;
   }

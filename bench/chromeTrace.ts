@@ -1,0 +1,112 @@
+// Reading a Chromium performance trace: the page's main-thread tasks, the time in them spent collecting garbage,
+// the frames it committed, and the marks the page left with console.timeStamp.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; src_file?: string; data?: { message?: string } };
+}
+
+export interface Task {
+  /** Milliseconds on the trace's clock. */
+  start: number;
+  end: number;
+  duration: number;
+  /** Of `duration`, the part spent collecting garbage. */
+  gc: number;
+}
+
+export interface Mark {
+  name: string;
+  at: number;
+}
+
+export interface MainThread {
+  tasks: Task[];
+  marks: Mark[];
+  /** When each frame's commit ended. */
+  commits: number[];
+}
+
+let kept = 0;
+const categories = ["-*", "toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.console"];
+const gcEvents = new Set(["MinorGC", "MajorGC", "V8.GCScavenger", "V8.GCCompactor", "V8.GCFinalizeMC", "BlinkGC.AtomicPhase"]);
+
+export async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
+  // READER_BENCH_TRACE_DIR keeps each trace, with the page's CPU samples, for a closer look.
+  const keep = process.env.READER_BENCH_TRACE_DIR;
+  await browser.startTracing(page, { categories: keep ? [...categories, "disabled-by-default-v8.cpu_profiler"] : categories });
+  let buffer: Buffer;
+  try {
+    await work();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  if (keep) writeFileSync(join(keep, `trace.${++kept}.json`), buffer);
+  return mainThreadOf(JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[]);
+}
+
+function mainThreadOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): MainThread {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const names = new Map<string, string>();
+  for (const event of events) if (event.ph === "M" && event.name === "thread_name") names.set(`${event.pid}:${event.tid}`, event.args?.name ?? "");
+  // The page's main thread is the renderer main thread that holds its marks.
+  const markThread = events.find((event) => event.name === "TimeStamp" && names.get(`${event.pid}:${event.tid}`) === "CrRendererMain");
+  const thread = markThread ? `${markThread.pid}:${markThread.tid}` : "";
+  const own = events.filter((event) => `${event.pid}:${event.tid}` === thread).sort((a, b) => a.ts - b.ts);
+  const ms = (us: number) => us / 1000;
+  const tasks: Task[] = [];
+  const marks: Mark[] = [];
+  const commits: number[] = [];
+  const gc: TraceEvent[] = [];
+  for (const event of own) {
+    if (event.name === "ThreadControllerImpl::RunTask" && event.ph === "X") {
+      // A task the collector posted for itself (the incremental sweep of the page's heap) is collection whole.
+      const collector = event.args?.src_file?.startsWith("v8/src/heap/") === true;
+      const duration = ms(event.dur ?? 0);
+      tasks.push({ start: ms(event.ts), end: ms(event.ts + (event.dur ?? 0)), duration, gc: collector ? duration : 0 });
+    } else if (event.name === "TimeStamp") {
+      marks.push({ name: event.args?.data?.message ?? "", at: ms(event.ts) });
+    } else if (event.name === "Commit" && event.ph === "X") {
+      commits.push(ms(event.ts + (event.dur ?? 0)));
+    } else if (gcEvents.has(event.name) && event.ph === "X") {
+      gc.push(event);
+    }
+  }
+  // Garbage collection inside a task, counted once where collections nest.
+  let at = 0;
+  let coveredUntil = 0;
+  for (const event of gc) {
+    const start = ms(event.ts);
+    const end = ms(event.ts + (event.dur ?? 0));
+    while (at < tasks.length && tasks[at].end < start) at++;
+    const task = tasks[at];
+    if (!task || task.start > start) continue;
+    const from = Math.max(start, coveredUntil);
+    if (end > from) task.gc += Math.min(end, task.end) - from;
+    coveredUntil = Math.max(coveredUntil, end);
+  }
+  for (const task of tasks) task.gc = Math.min(task.gc, task.duration);
+  return { tasks, marks, commits };
+}
+
+/** The tasks that run, wholly or partly, between two moments. */
+export function tasksBetween(thread: MainThread, from: number, to: number): Task[] {
+  return thread.tasks.filter((task) => task.end > from && task.start < to);
+}
+
+/** The task running at a moment, if any. */
+export function taskAt(thread: MainThread, at: number): Task | undefined {
+  return thread.tasks.find((task) => task.start <= at && at <= task.end);
+}
+
+export function marksNamed(thread: MainThread, prefix: string): Mark[] {
+  return thread.marks.filter((mark) => mark.name.startsWith(prefix));
+}

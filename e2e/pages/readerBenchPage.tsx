@@ -1,0 +1,164 @@
+// The real reading page ("/readBook" of the app's own route table, over the browser platform) for the reader's
+// Chromium benchmark, driven by bench/readerChromium.ts through `window.readerBench`. The benchmark opens its own
+// chapter in the page's engine; the page's own first load finds no stored chapter and shows nothing.
+import { setUpAppPages } from "../../src/app/appPages";
+import { appRouteTable } from "../../src/app/routeTable";
+import { runRootApp } from "../../src/app/runRootApp";
+import { runStartup } from "../../src/app/startup";
+import { createAppEnvironment } from "../../src/core/appEnvironment";
+import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
+import { chapterText } from "../../src/reader/chapterSource";
+import { FontSizeType } from "../../src/reader/fontSizeType";
+import { computeCellMetrics } from "../../src/reader/lineLayout";
+import { layoutPagesBackward, layoutPagesForward, type PageContext } from "../../src/reader/pageLayout";
+import { ReadBookController } from "../../src/reader/readBookController";
+import { splitChapterToWire, splitFromWire } from "../../src/reader/splitTextIntoParagraphs";
+import { glyphWidthsIn } from "../../src/reader/textWidthCache";
+import { lineCosts, paragraphPreparer } from "../../src/reader/preparedText";
+import { glyphGap, type PageStyle } from "../../src/reader/pageStyle";
+import { canvasPoolOf } from "../../src/reader/view/canvasPool";
+import type { StateService } from "../../src/state/stateService";
+
+// Every canvas the page makes, counted where it is made.
+let canvasesMade = 0;
+const createElement = Document.prototype.createElement;
+Document.prototype.createElement = function (this: Document, name: string, options?: ElementCreationOptions) {
+  if (name.toLowerCase() === "canvas") canvasesMade++;
+  return createElement.call(this, name, options);
+} as typeof Document.prototype.createElement;
+
+const platform = createBrowserPlatform();
+let service: StateService | null = null;
+await runStartup(platform, () => {
+  createAppEnvironment({});
+  service = runRootApp(platform, { container: document.getElementById("root")!, routes: appRouteTable, setUp: setUpAppPages, initialRoute: "/readBook" }).service;
+});
+
+const reader = () => {
+  if (!service) throw new Error("the app did not start");
+  return service.registry.find(ReadBookController);
+};
+const engine = () => reader().engine;
+
+// The moment the shown page's picture is put on screen, as a mark in the browser's trace.
+canvasPoolOf(document).shown.listen((picture) => {
+  const index = engine().currentPageIndex?.() ?? -1;
+  if (engine().pageAt(index)?.picture.value === picture) console.timeStamp(`shown ${index}`);
+});
+
+let chapter = "";
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median of several batches, each long enough for the page's coarse clock. */
+function timeOf(work: () => void, runs: number, batch = 20): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    for (let j = 0; j < batch; j++) work();
+    times.push((performance.now() - start) / batch);
+  }
+  return median(times);
+}
+
+function contextOf(text: string, style: PageStyle): PageContext {
+  const { width, height } = engine().pageAreaSize;
+  const measurer = platform.textMeasurer;
+  return {
+    pageWidth: width,
+    pageHeight: height,
+    padding: style.padding,
+    paragraphGap: style.paragraphGap,
+    metrics: computeCellMetrics(measurer, style.bodyStyle, width, style.padding),
+    glyphWidth: glyphWidthsIn(measurer, style.bodyStyle),
+    paragraphs: splitFromWire(splitChapterToWire({ source: chapterText(text), fonts: [] })).chapters[0][1],
+  };
+}
+
+Object.assign(window, {
+  readerBench: {
+    canvasesMade: () => canvasesMade,
+    ready: () => engine().sizeKnown.value,
+    pageSize: () => engine().pageAreaSize,
+    useChapter(text: string): void {
+      chapter = text;
+    },
+    /** Opens the chapter and answers at once, so that handing the answer back is none of the open's work. */
+    open(): void {
+      console.timeStamp("open");
+      void engine().openChapterText(chapterText(chapter));
+    },
+    pageIndex: () => engine().position.pageIndex,
+    pageCount: () => engine().totalPageCount,
+    /** The shown page's canvas is in the document and holds its picture. */
+    shownPainted(): boolean {
+      const index = engine().currentPageIndex?.();
+      return document.querySelector(`[data-page-index="${index}"] [data-picture="painted"] canvas`) !== null;
+    },
+    jumpToChapterPage: (n: number) => engine().jumpToChapterPage(n),
+    mark: (name: string) => console.timeStamp(name),
+    fontSize(size: "small" | "standard" | "big"): void {
+      console.timeStamp("style");
+      const type = size === "small" ? FontSizeType.smallFont : size === "big" ? FontSizeType.bigFont : FontSizeType.standardFont;
+      reader().readerMenu().selectFontSize(type);
+    },
+    /** Laying prepared text out again: the engine's own layout of the chapter, with every width known. */
+    relayoutMs(text: string): number {
+      const context = contextOf(text, engine().style);
+      layoutPagesForward(context, "", 0, 0, 0);
+      return timeOf(() => layoutPagesForward({ ...context }, "", 0, 0, 0), 15);
+    },
+    /**
+     * The same text laid out over one flat array of what each code unit takes on a line, without the rules for
+     * words and punctuation and without making any line or page: what layout costs at the least, for reference.
+     */
+    flatLayoutMs(text: string): number {
+      const context = contextOf(text, engine().style);
+      const prepare = paragraphPreparer(context.glyphWidth);
+      const { cellWidth, lineHeight } = context.metrics;
+      const parts = context.paragraphs.map((paragraph) => lineCosts(prepare(paragraph), cellWidth, glyphGap));
+      const costs = new Float64Array(parts.reduce((sum, part) => sum + part.length, 0));
+      const ends = new Int32Array(parts.length);
+      let at = 0;
+      parts.forEach((part, i) => {
+        costs.set(part, at);
+        at += part.length;
+        ends[i] = at;
+      });
+      const { pageWidth, pageHeight, padding, paragraphGap } = context;
+      const bound = pageWidth - padding.left - padding.right + glyphGap + 1e-6;
+      let pages = 0;
+      const time = timeOf(() => {
+        let y = padding.top;
+        let k = 0;
+        pages = 0;
+        const lineDone = (extra: number) => {
+          y += lineHeight + 8 + extra;
+          if (!(pageHeight > y + lineHeight + padding.bottom)) {
+            pages++;
+            y = padding.top;
+          }
+        };
+        for (let p = 0; p < ends.length; p++) {
+          let running = 0;
+          for (const end = ends[p]; k < end; k++) {
+            running += costs[k];
+            if (running > bound) {
+              lineDone(0);
+              running = costs[k];
+            }
+          }
+          lineDone(paragraphGap);
+        }
+      }, 15);
+      return pages > 0 ? time : Number.NaN;
+    },
+    /** One paragraph of 40,000 characters laid out forwards and backwards. */
+    longParagraph(text: string): { forwardMs: number; backwardMs: number } {
+      const paragraph = text.replace(/\n/g, "").repeat(3).slice(0, 40000);
+      const context = contextOf(paragraph, engine().style);
+      const forwardMs = timeOf(() => layoutPagesForward({ ...context }, "", 0, 0, 0), 5);
+      const backwardMs = timeOf(() => layoutPagesBackward({ ...context }, "", 0, 1, 0), 5);
+      return { forwardMs, backwardMs };
+    },
+  },
+});
