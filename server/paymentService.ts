@@ -28,7 +28,7 @@ const PAY_TYPES = new Set(["1", "2"]);
 // count holds paid ones too. Past either, no order is made.
 const MAX_OPEN_ORDERS = 5;
 const MAX_ORDERS_PER_DAY = 30;
-export const TOO_MANY_ORDERS = "订单过多，请稍后再试";
+const TOO_MANY_ORDERS = "订单过多，请稍后再试";
 
 interface OrderRow {
   id: number;
