@@ -55,4 +55,19 @@ describe("the servers' data folder", () => {
     expect(db.prepare("SELECT path, device FROM reports").all()).toEqual([{ path: "/v6/report/launch", device: "" }]);
     db.close();
   });
+
+  it("keeps the orders of a table from before the providers' trade numbers, which they lack", () => {
+    const dataDir = freshDir();
+    mkdirSync(dataDir, { recursive: true });
+    const old = new Database(join(dataDir, DATABASE_FILE));
+    old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, order_no TEXT NOT NULL UNIQUE, account_id INTEGER NOT NULL,
+      product_id INTEGER NOT NULL, pay_type TEXT NOT NULL, amount TEXT NOT NULL, status TEXT NOT NULL, prepay_id TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)`);
+    old.prepare("INSERT INTO orders (order_no, account_id, product_id, pay_type, amount, status, created_at, updated_at) VALUES ('VO1', 1, 12, '2', '0.20', 'paid', 1, 2)").run();
+    old.close();
+    const db = openDatabase(dataDir);
+    expect(db.prepare("SELECT order_no, status, provider_trade_no FROM orders").all()).toEqual([{ order_no: "VO1", status: "paid", provider_trade_no: "" }]);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM provider_trades").get()).toEqual({ n: 0 });
+    db.close();
+  });
 });

@@ -86,6 +86,21 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS provider_trades (
+  out_trade_no TEXT NOT NULL REFERENCES orders (order_no) ON DELETE CASCADE,
+  provider TEXT NOT NULL,
+  trade_no TEXT NOT NULL UNIQUE,
+  prepay_id TEXT NOT NULL DEFAULT '',
+  amount_fen INTEGER NOT NULL,
+  subject TEXT NOT NULL,
+  notify_url TEXT NOT NULL,
+  state TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (out_trade_no, provider)
+);
+CREATE INDEX IF NOT EXISTS provider_trades_prepay ON provider_trades (prepay_id);
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   path TEXT NOT NULL,
@@ -96,9 +111,12 @@ CREATE TABLE IF NOT EXISTS reports (
 
 /** Columns added after a table was first made; a database from before gets them on open. */
 function addLaterColumns(db: Db): void {
-  const reportColumns = (db.prepare("PRAGMA table_info(reports)").all() as { name: string }[]).map((c) => c.name);
-  if (!reportColumns.includes("device")) db.exec("ALTER TABLE reports ADD COLUMN device TEXT NOT NULL DEFAULT ''");
+  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  if (!columns("reports").includes("device")) db.exec("ALTER TABLE reports ADD COLUMN device TEXT NOT NULL DEFAULT ''");
   db.exec("CREATE INDEX IF NOT EXISTS reports_device ON reports (device, id)");
+  // The provider's number of the payment that paid an order; orders paid before it was kept have none.
+  if (!columns("orders").includes("provider_trade_no")) db.exec("ALTER TABLE orders ADD COLUMN provider_trade_no TEXT NOT NULL DEFAULT ''");
+  db.exec("CREATE INDEX IF NOT EXISTS orders_account ON orders (account_id, created_at)");
 }
 
 export function coversDir(dataDir: string): string {

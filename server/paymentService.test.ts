@@ -1,14 +1,13 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServers, type RunningServers } from "./servers";
+import { startServers, type RunningServers, type StartOptions } from "./servers";
 import { DEFAULT_KEY2 } from "./settings";
 import { withSign } from "./providerSigning";
 import { postEncrypted, type PeerEnvelope } from "./testPeer";
 
 let servers: RunningServers;
-const pay = (path: string, own: Record<string, unknown>, token?: string) =>
-  postEncrypted(servers.urls.payment, path, DEFAULT_KEY2, own, { token });
-const main = (path: string, own: Record<string, unknown>, token?: string) =>
-  postEncrypted(servers.urls.main, path, DEFAULT_KEY2, own, { token });
 const ok = <T>(envelope: PeerEnvelope): T => {
   expect(envelope.code, envelope.msg).toBe(200);
   return envelope.data as T;
@@ -36,14 +35,6 @@ interface Payment {
   payData: { applyPayStr: string };
 }
 
-async function tourist(): Promise<{ token: string; id: number }> {
-  return ok(await main("/login/doRegisterTourist", {}));
-}
-
-const providerPost = async (path: string, body: unknown) => {
-  const response = await fetch(new URL(path, servers.urls.provider), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  return (await response.json()) as Record<string, unknown>;
-};
 
 /** The WeChat app's request for a payment, as the app hands the parameters on. */
 const wechatRequest = (payment: Payment) => ({
@@ -56,20 +47,37 @@ const wechatRequest = (payment: Payment) => ({
   sign: payment.sign,
 });
 
-/** An order of the membership, with its payment parameters, for a new tourist. */
-async function ordered(payType: "1" | "2") {
-  const { token } = await tourist();
-  const order = ok<Order>(await pay("/order/createTc", { productId: "12", payType }, token));
-  const payment = ok<Payment>(await pay("/order/paymentTc", { orderNo: order.order_no, payType }, token));
-  const held = async () => ok<Bean>(await pay("/order/showTcInfo", {}, token)).is_tc === 1;
-  return { token, order, payment, held };
+/** The app, the phone's payment apps and a provider, as they speak to the servers `on` gives. */
+function peerOf(on: () => RunningServers) {
+  const pay = (path: string, own: Record<string, unknown>, token?: string) => postEncrypted(on().urls.payment, path, DEFAULT_KEY2, own, { token });
+  const main = (path: string, own: Record<string, unknown>, token?: string) => postEncrypted(on().urls.main, path, DEFAULT_KEY2, own, { token });
+  const tourist = async (): Promise<{ token: string; id: number }> => ok(await main("/login/doRegisterTourist", {}));
+  const providerPost = async (path: string, body: unknown) => {
+    const response = await fetch(new URL(path, on().urls.provider), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  /** The membership as the account shows it: held or not, and until when. */
+  const membership = async (token: string) => {
+    const bean = ok<Bean>(await pay("/order/showTcInfo", {}, token));
+    return { held: bean.is_tc === 1, until: bean.list[0].asset_info.expire_time };
+  };
+  /** An order of the membership, with its payment parameters, for a new tourist. */
+  const ordered = async (payType: "1" | "2") => {
+    const { token } = await tourist();
+    const order = ok<Order>(await pay("/order/createTc", { productId: "12", payType }, token));
+    const payment = ok<Payment>(await pay("/order/paymentTc", { orderNo: order.order_no, payType }, token));
+    const held = async () => (await membership(token)).held;
+    return { token, order, payment, held };
+  };
+  /** A notice as a provider sends it: JSON unless told otherwise. */
+  const notice = async (path: string, body: Record<string, unknown>, contentType = "application/json") => {
+    const response = await fetch(new URL(path, on().urls.payment), { method: "POST", headers: { "Content-Type": contentType }, body: JSON.stringify(body) });
+    return { status: response.status, text: await response.text() };
+  };
+  return { pay, main, tourist, providerPost, membership, ordered, notice };
 }
 
-/** A notice as a provider sends it: JSON unless told otherwise. */
-async function notice(path: string, body: Record<string, unknown>, contentType = "application/json") {
-  const response = await fetch(new URL(path, servers.urls.payment), { method: "POST", headers: { "Content-Type": contentType }, body: JSON.stringify(body) });
-  return { status: response.status, text: await response.text() };
-}
+const { pay, tourist, providerPost, ordered, notice } = peerOf(() => servers);
 
 beforeAll(async () => {
   servers = await startServers({ ports: 0, log: () => {} });
@@ -181,6 +189,10 @@ describe("payment service", () => {
     // A notice sent again is taken, so the provider stops, and the week is not given twice.
     expect((await notice(path, signed)).status).toBe(200);
     expect(await expiry()).toBe(once);
+    // Another payment of the paid order is refused, so that its provider does not count it as made.
+    const another = await notice(path, withSign({ ...fields, nonce_str: "n2", transaction_id: "4200000002" }, key));
+    expect(another).toEqual({ status: 400, text: JSON.stringify({ return_code: "FAIL", return_msg: "订单已支付" }) });
+    expect(await expiry()).toBe(once);
   });
 
   it("pays a WeChat order settled through the test switch", async () => {
@@ -232,6 +244,114 @@ describe("payment service", () => {
       const bean = ok<Bean>(await call(local.urls.payment, "/order/showTcInfo", {}, user.token));
       expect(bean.is_tc).toBe(0);
       expect((await login()).is_vip).toBe(false);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe("a paid order", () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+  /** Servers over a kept data folder, with the merchant keys set as a deployment sets them. */
+  const keptOptions = (): StartOptions => {
+    const dataDir = mkdtempSync(join(tmpdir(), "velinor-paid-"));
+    dirs.push(dataDir);
+    return { ports: 0, dataDir, settings: { wechatPayKey: "w".repeat(32), alipayKey: "a".repeat(32) }, log: () => {} };
+  };
+
+  /** What the phone's payment app sends to pay an order's parameters, and how its provider says it paid. */
+  const paying = {
+    "1": { paths: ["wechat/pay/charge", "wechat/pay/confirm"], body: (p: Payment) => wechatRequest(p), paid: { errcode: 0 } },
+    "2": { paths: ["alipay/charge", "alipay/pay"], body: (p: Payment) => ({ order_string: p.payData.applyPayStr }), paid: { code: "10000" } },
+  } as const;
+  /** Each provider's refusal of a trade it will not charge again. */
+  const refusedAs = {
+    "1": { paid: { errmsg: "订单已支付" }, closed: { errmsg: "订单已关闭" } },
+    "2": { paid: { code: "40004", sub_code: "ACQ.TRADE_HAS_SUCCESS" }, closed: { code: "40004", sub_code: "ACQ.TRADE_HAS_CLOSE" } },
+  } as const;
+
+  it.each(["1", "2"] as const)("of pay type %s cannot be paid again after a restart with the data kept", async (payType) => {
+    const options = keptOptions();
+    let running = await startServers(options);
+    try {
+      const peer = peerOf(() => running);
+      const { token, payment } = await peer.ordered(payType);
+      const { paths, body, paid } = paying[payType];
+      for (const path of paths) expect(await peer.providerPost(path, body(payment))).toMatchObject(path === paths[1] ? paid : {});
+      const once = await peer.membership(token);
+      expect(once.held).toBe(true);
+
+      await running.close();
+      running = await startServers(options);
+      for (const path of paths) expect(await peer.providerPost(path, body(payment)), path).toMatchObject(refusedAs[payType].paid);
+      expect(await peer.membership(token)).toEqual(once);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it.each(["1", "2"] as const)("of pay type %s cannot be paid again once its trade has lapsed, nor an unpaid lapsed one at all", async (payType) => {
+    let clock = Date.UTC(2026, 2, 2, 4, 0, 0);
+    const local = await startServers({ ports: 0, now: () => clock, log: () => {} });
+    try {
+      const peer = peerOf(() => local);
+      const { paths, body, paid } = paying[payType];
+      const first = await peer.ordered(payType);
+      const unpaid = await peer.ordered(payType);
+      // Both trades made at the provider; the first paid.
+      for (const path of paths) expect(await peer.providerPost(path, body(first.payment))).toMatchObject(path === paths[1] ? paid : {});
+      expect(await peer.providerPost(paths[0], body(unpaid.payment))).toMatchObject(payType === "1" ? { errcode: 0 } : { code: "10000" });
+      const once = await peer.membership(first.token);
+
+      clock += 24 * 3600_000 + 1;
+      for (const path of paths) {
+        expect(await peer.providerPost(path, body(first.payment)), path).toMatchObject(refusedAs[payType].paid);
+        expect(await peer.providerPost(path, body(unpaid.payment)), path).toMatchObject(refusedAs[payType].closed);
+      }
+      expect(await peer.membership(first.token)).toEqual(once);
+      expect((await peer.membership(unpaid.token)).held).toBe(false);
+      // Asking for the payment parameters again is no way round it either.
+      const again = await peer.pay("/order/paymentTc", { orderNo: unpaid.order.order_no, payType }, unpaid.token);
+      if (payType === "1") expect(again).toMatchObject({ code: 400, msg: "订单已关闭" });
+      else expect(await peer.providerPost(paths[1], body(ok<Payment>(again)))).toMatchObject(refusedAs[payType].closed);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe("orders per account", () => {
+  it("are refused past five unpaid at once, and past thirty a day, with 订单过多，请稍后再试", async () => {
+    let clock = Date.UTC(2026, 3, 1, 2, 0, 0);
+    const local = await startServers({ ports: 0, now: () => clock, log: () => {} });
+    try {
+      const peer = peerOf(() => local);
+      const { token } = await peer.tourist();
+      const order = (payType = "2") => peer.pay("/order/createTc", { productId: "12", payType }, token);
+      const tooMany = { code: 429, msg: "订单过多，请稍后再试" };
+      const unpaid = [];
+      for (let i = 0; i < 5; i++) unpaid.push(ok<Order>(await order(i % 2 === 0 ? "1" : "2")));
+      expect(await order()).toMatchObject(tooMany);
+      expect(await order("1")).toMatchObject(tooMany);
+      // Another account is not held back by this one's orders.
+      const other = await peer.tourist();
+      expect((await peer.pay("/order/createTc", { productId: "12", payType: "2" }, other.token)).code).toBe(200);
+
+      // A paid order is no longer open: the next may be made, up to thirty in the day.
+      expect(local.payOrder(unpaid[0].order_no)).toBe(true);
+      for (let made = 5; made < 30; made++) {
+        clock += 60_000;
+        const next = ok<Order>(await order());
+        expect(local.payOrder(next.order_no)).toBe(true);
+      }
+      expect(await order()).toMatchObject(tooMany);
+
+      // A day after the first, the unpaid ones have lapsed and the day's count has room again.
+      clock = Date.UTC(2026, 3, 2, 2, 0, 0) + 1;
+      expect((await order()).code).toBe(200);
     } finally {
       await local.close();
     }

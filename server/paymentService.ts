@@ -5,7 +5,7 @@ import { remember, type ServerContext } from "./context";
 import { appCors, internalError, readJsonRequest } from "./http";
 import { encryptedNotFound, fieldEncryptedRoute, type FieldHandler } from "./fieldRoute";
 import { hasValidSign, nonce, signableFields, withSign, yuanToFen, type SignedFields } from "./providerSigning";
-import { ALIPAY_APP_ID, SIGN_TYPE, WECHAT_MCH_ID } from "./providerService";
+import { ALIPAY_APP_ID, SIGN_TYPE, TRADE_MS, WECHAT_MCH_ID } from "./providerService";
 import { ApiError, requireInt, requireText } from "./wire";
 
 // The payment service speaks the main API's format (values encrypted with key 2, encrypted replies). An order is
@@ -24,6 +24,12 @@ export const MEMBERSHIP_PACKAGE = {
 const DAY_MS = 24 * 3600 * 1000;
 const PAY_TYPES = new Set(["1", "2"]);
 
+// Orders per account: an unpaid one is open for as long as its provider would still charge it, and the day's
+// count holds paid ones too. Past either, no order is made.
+const MAX_OPEN_ORDERS = 5;
+const MAX_ORDERS_PER_DAY = 30;
+const TOO_MANY_ORDERS = "订单过多，请稍后再试";
+
 interface OrderRow {
   id: number;
   order_no: string;
@@ -33,6 +39,8 @@ interface OrderRow {
   amount: string;
   status: "created" | "paid";
   prepay_id: string;
+  /** The provider's number of the payment that paid it: WeChat Pay's transaction id, Alipay's trade number. */
+  provider_trade_no: string;
   created_at: number;
   updated_at: number;
 }
@@ -91,25 +99,46 @@ function ownOrder(ctx: ServerContext, account: AccountRow, orderNo: string): Ord
   return order;
 }
 
-/** Marks an order paid and extends its account's membership; false when it was paid already. */
-function settleOrder(ctx: ServerContext, order: OrderRow): boolean {
-  return ctx.db.transaction(() => {
+/**
+ * What a payment of an order came to: "paid" marked it paid and extended its account's membership; "repeated" is
+ * the notice of the payment that paid it, sent again; "paidBefore" is another payment of an order paid already.
+ */
+type Settlement = "paid" | "repeated" | "paidBefore";
+
+/** Settles an order by the provider's payment `tradeNo` (empty: no provider's, as the test switch pays). */
+function settleOrder(ctx: ServerContext, order: OrderRow, tradeNo: string): Settlement {
+  return ctx.db.transaction((): Settlement => {
     const changed = ctx.db
-      .prepare("UPDATE orders SET status = 'paid', updated_at = ? WHERE id = ? AND status = 'created'")
-      .run(ctx.now(), order.id).changes;
-    if (changed === 0) return false;
+      .prepare("UPDATE orders SET status = 'paid', provider_trade_no = ?, updated_at = ? WHERE id = ? AND status = 'created'")
+      .run(tradeNo, ctx.now(), order.id).changes;
+    if (changed === 0) {
+      const paidBy = (ctx.db.prepare("SELECT provider_trade_no FROM orders WHERE id = ?").get(order.id) as { provider_trade_no: string } | undefined)?.provider_trade_no;
+      return tradeNo !== "" && paidBy === tradeNo ? "repeated" : "paidBefore";
+    }
     const account = accountById(ctx, order.account_id);
     if (account !== undefined) {
       const from = Math.max(account.vip_until, ctx.now());
       ctx.db.prepare("UPDATE accounts SET vip_until = ? WHERE id = ?").run(from + MEMBERSHIP_PACKAGE.days * DAY_MS, account.id);
     }
-    return true;
+    return "paid";
   })();
 }
 
 export function settleOrderByNumber(ctx: ServerContext, orderNo: string): boolean {
   const order = ctx.db.prepare("SELECT * FROM orders WHERE order_no = ?").get(orderNo) as OrderRow | undefined;
-  return order !== undefined && settleOrder(ctx, order);
+  return order !== undefined && settleOrder(ctx, order, "") === "paid";
+}
+
+/** Refuses a new order of an account that has too many open, or has made too many in the last day. */
+function checkOrderLimits(ctx: ServerContext, account: AccountRow): void {
+  const now = ctx.now();
+  const counts = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(created_at > ?), 0) AS today, COALESCE(SUM(status = 'created' AND created_at > ?), 0) AS open
+       FROM orders WHERE account_id = ? AND created_at > ?`,
+    )
+    .get(now - DAY_MS, now - TRADE_MS, account.id, now - Math.max(DAY_MS, TRADE_MS)) as { today: number; open: number };
+  if (counts.open >= MAX_OPEN_ORDERS || counts.today >= MAX_ORDERS_PER_DAY) throw new ApiError(429, TOO_MANY_ORDERS);
 }
 
 /** A notice's fields when its sign is the merchant key's; anything else is refused. */
@@ -119,13 +148,20 @@ function signedBy(body: Record<string, unknown>, key: string): SignedFields {
   return fields;
 }
 
-/** The order a notice names, when it is paid the way it was ordered and for exactly its amount. */
-function orderOfNotice(ctx: ServerContext, orderNo: unknown, payType: string, fen: unknown): OrderRow {
+/** A notice's order and the provider's number of the payment it tells of. */
+interface NoticedPayment {
+  order: OrderRow;
+  tradeNo: string;
+}
+
+/** The order a notice names, when it is paid the way it was ordered, for exactly its amount, by a named payment. */
+function paymentOfNotice(ctx: ServerContext, orderNo: unknown, payType: string, fen: unknown, tradeNo: unknown): NoticedPayment {
   const order =
     typeof orderNo === "string" ? (ctx.db.prepare("SELECT * FROM orders WHERE order_no = ?").get(orderNo) as OrderRow | undefined) : undefined;
   if (order === undefined || order.pay_type !== payType) throw new ApiError(404, "订单不存在");
   if (typeof fen !== "number" || fen !== yuanToFen(order.amount)) throw new ApiError(400, "金额不符");
-  return order;
+  if (typeof tradeNo !== "string" || tradeNo === "") throw new ApiError(400, "缺少交易号");
+  return { order, tradeNo };
 }
 
 /** Asks a provider, server to server, and gives its JSON answer. */
@@ -183,7 +219,9 @@ async function wechatPayParameters(ctx: ServerContext, order: OrderRow): Promise
   const fields = signableFields(reply);
   const prepayId = fields?.prepay_id;
   if (fields === null || !hasValidSign(fields, key) || fields.result_code !== "SUCCESS" || typeof prepayId !== "string") {
-    throw new ApiError(400, typeof reply.return_msg === "string" ? reply.return_msg : "微信支付下单失败");
+    // A business failure (an order paid or closed) says why in err_code_des; a refused request in return_msg.
+    const why = reply.return_code === "SUCCESS" ? reply.err_code_des : reply.return_msg;
+    throw new ApiError(400, typeof why === "string" ? why : "微信支付下单失败");
   }
   const request = withSign(
     { appid: ctx.settings.wechatAppId, partnerid: WECHAT_MCH_ID, prepayid: prepayId, package: "Sign=WXPay", noncestr: nonce(), timestamp: Math.floor(ctx.now() / 1000) },
@@ -231,13 +269,16 @@ export function createPaymentService(ctx: ServerContext): Hono {
     if (!PAY_TYPES.has(payType)) throw new ApiError(400, "不支持的支付方式");
     const now = ctx.now();
     const orderNo = `VO${formatChinaTime(now).replace(/\D/g, "")}${randomBytes(4).toString("hex").toUpperCase()}`;
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO orders (order_no, account_id, product_id, pay_type, amount, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'created', ?, ?)`,
-      )
-      .run(orderNo, account.id, productId, payType, MEMBERSHIP_PACKAGE.amount, now, now);
-    const order = ctx.db.prepare("SELECT * FROM orders WHERE id = ?").get(info.lastInsertRowid) as OrderRow;
+    const order = ctx.db.transaction(() => {
+      checkOrderLimits(ctx, account);
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO orders (order_no, account_id, product_id, pay_type, amount, status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'created', ?, ?)`,
+        )
+        .run(orderNo, account.id, productId, payType, MEMBERSHIP_PACKAGE.amount, now, now);
+      return ctx.db.prepare("SELECT * FROM orders WHERE id = ?").get(info.lastInsertRowid) as OrderRow;
+    })();
     return orderInfo(order);
   });
 
@@ -252,14 +293,16 @@ export function createPaymentService(ctx: ServerContext): Hono {
     return { ...parameters, payId: order.id };
   });
 
-  // The providers' notices: signed with the merchant's key, for the order's own amount, as JSON. A notice for an
-  // order paid already is taken again without paying it twice, so that the provider stops sending it.
-  const notice = (path: string, read: (body: Record<string, unknown>) => OrderRow, answer: { taken: (c: Context) => Response; refused: (c: Context, why: string) => Response }) =>
+  // The providers' notices: signed with the merchant's key, for the order's own amount, as JSON. The notice of the
+  // payment that paid an order, sent again, is taken without paying it twice, so that the provider stops sending
+  // it; another payment of a paid order is refused, so that the provider does not count it as made.
+  const notice = (path: string, read: (body: Record<string, unknown>) => NoticedPayment, answer: { taken: (c: Context) => Response; refused: (c: Context, why: string) => Response }) =>
     app.post(path, async (c) => {
       try {
         const body = await readJsonRequest(c);
         remember(ctx, { service: "payment", path: c.req.path, token: undefined, params: body });
-        settleOrder(ctx, read(body));
+        const { order, tradeNo } = read(body);
+        if (settleOrder(ctx, order, tradeNo) === "paidBefore") throw new ApiError(409, "订单已支付");
         return answer.taken(c);
       } catch (error) {
         const refusal = error instanceof ApiError ? error : internalError(ctx, c.req.path, error);
@@ -272,7 +315,7 @@ export function createPaymentService(ctx: ServerContext): Hono {
     const fields = signedBy(body, ctx.settings.wechatPayKey);
     if (fields.appid !== ctx.settings.wechatAppId || fields.mch_id !== WECHAT_MCH_ID) throw new ApiError(400, "商户号不符");
     if (fields.result_code !== "SUCCESS") throw new ApiError(400, "支付未成功");
-    return orderOfNotice(ctx, fields.out_trade_no, "1", fields.total_fee);
+    return paymentOfNotice(ctx, fields.out_trade_no, "1", fields.total_fee, fields.transaction_id);
   }, {
     taken: (c) => c.json({ return_code: "SUCCESS", return_msg: "OK" }),
     refused: (c, why) => c.json({ return_code: "FAIL", return_msg: why }, 400),
@@ -283,7 +326,7 @@ export function createPaymentService(ctx: ServerContext): Hono {
     if (fields.app_id !== ALIPAY_APP_ID) throw new ApiError(400, "应用不符");
     if (fields.trade_status !== "TRADE_SUCCESS" && fields.trade_status !== "TRADE_FINISHED") throw new ApiError(400, "支付未成功");
     const fen = typeof fields.total_amount === "string" ? yuanToFen(fields.total_amount) : null;
-    return orderOfNotice(ctx, fields.out_trade_no, "2", fen);
+    return paymentOfNotice(ctx, fields.out_trade_no, "2", fen, fields.trade_no);
   }, {
     taken: (c) => c.text("success"),
     refused: (c) => c.text("failure", 400),

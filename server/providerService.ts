@@ -4,6 +4,7 @@ import { formatChinaTime, hashSecret } from "./accounts";
 import type { ServerContext } from "./context";
 import { appCors, internalError, readJsonRequest } from "./http";
 import { fenToYuan, hasValidSign, nonce, signableFields, withSign, yuanToFen, type SignedFields } from "./providerSigning";
+import { barOf, ProviderTrades, type Trade, type TradeBar } from "./providerTrades";
 import { ApiError } from "./wire";
 
 // The payment providers' own servers, as the phone's WeChat and Alipay apps and the maker's servers reach them:
@@ -18,8 +19,8 @@ export const SIGN_TYPE = "HMAC-SHA256";
 
 const CHALLENGE_MS = 60_000;
 const CODE_MS = 5 * 60_000;
-/** Unpaid trades are forgotten after a day; a payment app then finds nothing to pay. */
-const TRADE_MS = 24 * 3600_000;
+/** An unpaid trade closes a day after it was made; a payment app then finds it closed, never to be paid. */
+export const TRADE_MS = 24 * 3600_000;
 const MAX_ENTRIES = 10_000;
 
 /** Entries that lapse, kept to a bound: the oldest go first when it is reached. */
@@ -53,17 +54,19 @@ class Lapsing<V extends { expiresAt: number }> {
   }
 }
 
-interface Trade {
-  provider: "wechat" | "alipay";
-  outTradeNo: string;
-  /** The provider's own number: WeChat's prepay id, Alipay's trade number. */
-  tradeNo: string;
-  amountFen: number;
-  subject: string;
-  notifyUrl: string;
-  state: "open" | "paying" | "paid";
-  expiresAt: number;
+const BAR_MESSAGES: Record<TradeBar, string> = { paid: "订单已支付", closed: "订单已关闭", paying: "订单支付中" };
+
+/** A trade that cannot be paid, refused in each provider's own words for it. */
+class TradeBarred extends ApiError {
+  constructor(readonly bar: TradeBar) {
+    super(409, BAR_MESSAGES[bar]);
+  }
 }
+
+/** WeChat Pay's error codes of a unified order for a trade it will not charge. */
+const WECHAT_PAY_ERR_CODES: Record<TradeBar, string> = { paid: "ORDERPAID", closed: "ORDERCLOSED", paying: "USERPAYING" };
+/** Alipay's sub-codes of a business failure for the same. */
+const ALIPAY_SUB_CODES: Record<TradeBar, string> = { paid: "ACQ.TRADE_HAS_SUCCESS", closed: "ACQ.TRADE_HAS_CLOSE", paying: "ACQ.TRADE_STATUS_ERROR" };
 
 interface AuthCode {
   appid: string;
@@ -122,8 +125,11 @@ export function createProviderService(ctx: ServerContext): Hono {
   app.use("*", appCors(ctx));
   const challenges = new Lapsing<{ expiresAt: number }>(ctx.now);
   const codes = new Lapsing<AuthCode>(ctx.now);
-  const trades = new Lapsing<Trade>(ctx.now);
-  const key = (kind: Trade["provider"] | "wechat-prepay", id: string) => `${kind}:${id}`;
+  const trades = new ProviderTrades(ctx.db);
+  const refuseBarred = (trade: Trade) => {
+    const bar = barOf(trade, ctx.now());
+    if (bar !== null) throw new TradeBarred(bar);
+  };
   const wechatPayKey = () => ctx.settings.wechatPayKey;
   const alipayKey = () => ctx.settings.alipayKey;
 
@@ -139,12 +145,20 @@ export function createProviderService(ctx: ServerContext): Hono {
     });
   const wechatRefusal = (error: ApiError) => ({ errcode: error.code, errmsg: error.message });
   const payRefusal = (error: ApiError) => ({ return_code: "FAIL", return_msg: error.message });
-  const alipayRefusal = (error: ApiError) => ({ code: "40004", msg: "Business Failed", sub_msg: error.message });
+  const alipayRefusal = (error: ApiError) => ({
+    code: "40004",
+    msg: "Business Failed",
+    ...(error instanceof TradeBarred ? { sub_code: ALIPAY_SUB_CODES[error.bar] } : {}),
+    sub_msg: error.message,
+  });
 
-  /** Tells the merchant; the trade counts as paid once the merchant has taken the notice. */
+  /**
+   * Tells the merchant; the trade counts as paid once the merchant has taken the notice. A trade paid already, or
+   * closed unpaid, is never paid: not after a restart, nor a day later.
+   */
   async function settle(trade: Trade, notice: SignedFields, taken: (response: Response) => Promise<boolean>): Promise<void> {
-    if (trade.state !== "open") throw new ApiError(409, trade.state === "paid" ? "订单已支付" : "订单支付中");
-    trade.state = "paying";
+    const bar = trades.claim(trade, ctx.now());
+    if (bar !== null) throw new TradeBarred(bar);
     let accepted = false;
     try {
       const response = await ctx.fetch(
@@ -154,7 +168,7 @@ export function createProviderService(ctx: ServerContext): Hono {
     } catch (error) {
       ctx.log(`provider: notice to ${trade.notifyUrl} failed: ${String(error)}`);
     }
-    trade.state = accepted ? "paid" : "open";
+    trades.release(trade, accepted, ctx.now());
     if (!accepted) throw new ApiError(502, "商户未确认支付结果");
   }
 
@@ -222,27 +236,30 @@ export function createProviderService(ctx: ServerContext): Hono {
       const notifyUrl = text(body, "notify_url");
       if (!isHttpUrl(notifyUrl)) throw new ApiError(400, "通知地址无效");
       const outTradeNo = text(body, "out_trade_no");
-      let trade = trades.get(key("wechat", outTradeNo));
-      if (trade?.state === "paid") throw new ApiError(400, "订单已支付");
+      const answer = (fields: SignedFields) =>
+        withSign({ return_code: "SUCCESS", return_msg: "OK", appid: ctx.settings.wechatAppId, mch_id: WECHAT_MCH_ID, nonce_str: nonce(), ...fields }, wechatPayKey());
+      let trade = trades.find("wechat", outTradeNo);
+      const bar = trade === undefined ? null : barOf(trade, ctx.now());
+      // Paid or closed: a business failure, signed like any answer, as WeChat Pay gives it.
+      if (bar === "paid" || bar === "closed") {
+        return answer({ result_code: "FAIL", err_code: WECHAT_PAY_ERR_CODES[bar], err_code_des: BAR_MESSAGES[bar] });
+      }
       if (trade !== undefined && trade.amountFen !== fee) throw new ApiError(400, "商户订单号重复");
       if (trade === undefined) {
         trade = {
           provider: "wechat",
           outTradeNo,
-          tradeNo: `wx${randomBytes(16).toString("hex")}`,
+          tradeNo: `42${randomBytes(12).toString("hex")}`,
+          prepayId: `wx${randomBytes(16).toString("hex")}`,
           amountFen: fee,
           subject: text(body, "body"),
           notifyUrl,
           state: "open",
           expiresAt: ctx.now() + TRADE_MS,
         };
-        trades.set(key("wechat", outTradeNo), trade);
-        trades.set(key("wechat-prepay", trade.tradeNo), trade);
+        if (!trades.add(trade, ctx.now())) throw new ApiError(404, "订单不存在");
       }
-      return withSign(
-        { return_code: "SUCCESS", return_msg: "OK", appid: ctx.settings.wechatAppId, mch_id: WECHAT_MCH_ID, nonce_str: nonce(), result_code: "SUCCESS", prepay_id: trade.tradeNo, trade_type: "APP" },
-        wechatPayKey(),
-      );
+      return answer({ result_code: "SUCCESS", prepay_id: trade.prepayId, trade_type: "APP" });
     },
     payRefusal,
   );
@@ -252,7 +269,7 @@ export function createProviderService(ctx: ServerContext): Hono {
     const fields = signableFields(body);
     if (fields === null || !hasValidSign(fields, wechatPayKey())) throw new ApiError(400, "签名错误");
     if (text(body, "appid") !== ctx.settings.wechatAppId || text(body, "partnerid") !== WECHAT_MCH_ID) throw new ApiError(400, "商户号不存在");
-    const trade = trades.get(key("wechat-prepay", text(body, "prepayid")));
+    const trade = trades.findByPrepay(text(body, "prepayid"));
     if (trade === undefined) throw new ApiError(404, "订单不存在");
     return trade;
   };
@@ -261,7 +278,7 @@ export function createProviderService(ctx: ServerContext): Hono {
     "/wechat/pay/charge",
     (body) => {
       const trade = wechatPayment(body);
-      if (trade.state === "paid") throw new ApiError(409, "订单已支付");
+      refuseBarred(trade);
       return { errcode: 0, amount: fenToYuan(trade.amountFen), subject: trade.subject };
     },
     wechatRefusal,
@@ -278,7 +295,7 @@ export function createProviderService(ctx: ServerContext): Hono {
           nonce_str: nonce(),
           result_code: "SUCCESS",
           out_trade_no: trade.outTradeNo,
-          transaction_id: `42${randomBytes(12).toString("hex")}`,
+          transaction_id: trade.tradeNo,
           total_fee: trade.amountFen,
           time_end: formatChinaTime(ctx.now()).replace(/\D/g, ""),
           sign_type: SIGN_TYPE,
@@ -317,7 +334,7 @@ export function createProviderService(ctx: ServerContext): Hono {
     const fen = yuanToFen(text(order, "total_amount"));
     const notifyUrl = String(fields.notify_url ?? "");
     if (fen === null || fen <= 0 || !isHttpUrl(notifyUrl)) throw new ApiError(400, "订单信息有误");
-    const known = trades.get(key("alipay", outTradeNo));
+    const known = trades.find("alipay", outTradeNo);
     if (known !== undefined) {
       if (known.amountFen !== fen || known.notifyUrl !== notifyUrl) throw new ApiError(400, "订单信息与原订单不符");
       return known;
@@ -326,13 +343,14 @@ export function createProviderService(ctx: ServerContext): Hono {
       provider: "alipay",
       outTradeNo,
       tradeNo: `2026${randomBytes(12).toString("hex")}`,
+      prepayId: "",
       amountFen: fen,
       subject: text(order, "subject"),
       notifyUrl,
       state: "open",
       expiresAt: ctx.now() + TRADE_MS,
     };
-    trades.set(key("alipay", outTradeNo), trade);
+    if (!trades.add(trade, ctx.now())) throw new ApiError(404, "订单不存在");
     return trade;
   };
 
@@ -340,7 +358,7 @@ export function createProviderService(ctx: ServerContext): Hono {
     "/alipay/charge",
     (body) => {
       const trade = alipayTrade(body);
-      if (trade.state === "paid") throw new ApiError(409, "订单已支付");
+      refuseBarred(trade);
       return { code: "10000", msg: "Success", total_amount: fenToYuan(trade.amountFen), subject: trade.subject };
     },
     alipayRefusal,

@@ -167,6 +167,27 @@ describe("paying the offer", () => {
     expect([rig.offerOpen(), rig.done(), rig.vip]).toEqual([false, 1, [true]]);
   });
 
+  it("once paid closes only its own offer: a popup shown since the user closed the offer stays, and the queue moves on once", async () => {
+    const rig = await open();
+    const wechat = rig.platform.wechatApp;
+    await pay(rig, "wechat");
+    await rig.until(() => expect(wechat.authRequests).toHaveLength(1));
+    act(() => wechat.answerAuth("wxu_1"));
+    await rig.until(() => expect(wechat.payRequests).toHaveLength(1));
+    // The offer closed while WeChat shows the payment; the queue's next popup takes the top.
+    rig.app.tap("[data-offer-close]");
+    expect(rig.done()).toBe(1);
+    act(() => void rig.app.navigator.dialog(() => <p>reminder</p>, { barrierDismissible: false, name: "teenReminder" }));
+    await rig.app.advance(1000);
+
+    rig.service.held = true;
+    act(() => wechat.answerPay(0));
+    await rig.until(() => expect(rig.shown().at(-1)).toEqual(success));
+    await rig.app.advance(1000);
+    expect(rig.app.navigator.stack.map((route) => route.path)).toEqual(["/main", "teenReminder"]);
+    expect([rig.done(), rig.vip, rig.home.adFree.peek()]).toEqual([1, [true], true]);
+  });
+
   it.each([
     ["WeChat missing", "wechat", "您尚未安装微信", ["/order/createTc"]],
     ["Alipay missing", "alipay", "您尚未安装支付宝", ["/order/createTc", "/order/paymentTc"]],

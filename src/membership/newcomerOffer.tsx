@@ -6,6 +6,7 @@ import { AppRoutes } from "../core/appRoutes";
 import type { BaseController } from "../core/baseController";
 import { PayMethod, type PayTaoCan } from "../core/models/paymentModels";
 import { readTeenModeOn } from "../core/teenModeSettings";
+import type { RouteEntry } from "../state/navigator";
 import { Observable } from "../state/observable";
 import { observer, useBackGuard, useNavigator, usePlatform, useRoute } from "../state/react";
 import { stateService, type StateService } from "../state/stateService";
@@ -47,6 +48,8 @@ export interface MemberOffer {
   membership: PayTaoCan;
   ads: Pick<AdHelper, "setVipStatus">;
   onDone: () => void;
+  /** The offer's dialog, which a payment closes once it is over. */
+  route?: RouteEntry;
 }
 
 /**
@@ -64,7 +67,7 @@ export function onMemberPay(payByWeChat: boolean, offer: MemberOffer): PayContro
       offer.onDone();
     },
     // Paid, perhaps, but not confirmed: the offer has closed, and the next start reads the membership again.
-    offer.onDone,
+    { onUnconfirmed: offer.onDone, route: offer.route },
   );
   return controller;
 }
@@ -83,9 +86,22 @@ export async function showNewcomerOffer(homeController: BaseController, onDone: 
     onDone();
     return;
   }
-  const offer: MemberOffer = { service, homeController, membership: stored.list[0], ads, onDone };
-  const dialog = new MemberOfferDialog({ onClose: onDone, onPay: (payByWeChat) => void onMemberPay(payByWeChat, offer) });
-  void service.navigator.dialog(() => dialog.build(), { barrierDismissible: false, name: "memberOffer" });
+  // The queue goes on once: an offer closed while its payment ran does not move it again when the payment ends.
+  let over = false;
+  const done = () => {
+    if (over) return;
+    over = true;
+    onDone();
+  };
+  const offer: MemberOffer = { service, homeController, membership: stored.list[0], ads, onDone: done };
+  const dialog = new MemberOfferDialog({ onClose: done, onPay: (payByWeChat) => void onMemberPay(payByWeChat, offer) });
+  void service.navigator.dialog(
+    (page) => {
+      offer.route = page.route;
+      return dialog.build();
+    },
+    { barrierDismissible: false, name: "memberOffer" },
+  );
 }
 
 function PayRow({ icon, label, checked, onTap, name }: { icon: AssetPath; label: string; checked: boolean; onTap: () => void; name: string }) {

@@ -8,6 +8,7 @@ import type { AdHelper } from "../ads/adHelper";
 import { adHelper } from "../ads/ads";
 import type { WechatResponse, WechatResponseListener } from "../platform/wechat";
 import { Controller } from "../state/controller";
+import type { RouteEntry } from "../state/navigator";
 import { showToast } from "../views/toast";
 import { storePackageInfo } from "./packageInfo";
 
@@ -37,6 +38,17 @@ export function onMembershipPaid(controller: BaseController, ads: Pick<AdHelper,
 /** What the payment service says of the membership once a payment app has said "paid". */
 type Confirmation = "held" | "notHeld" | "unreachable";
 
+/** How one order's payment ends, besides `onPaid`. */
+export interface PaymentEnding {
+  /** Runs when the payment app said "paid" but the service could not be asked whether it holds the membership. */
+  onUnconfirmed?: () => void;
+  /**
+   * The route the payment was started from (the offer's dialog), closed once the payment is over. Nothing else is
+   * closed: the user may have closed it already, and whatever stands on top since is not the payment's.
+   */
+  route?: RouteEntry;
+}
+
 /**
  * Orders and pays the membership through WeChat Pay or Alipay. Lives in the registry for the whole run. One
  * payment at a time: from the order to the payment app's answer, another "立即开通" starts nothing.
@@ -47,8 +59,7 @@ export class PayController extends Controller {
   order: OrderInfoItem = new OrderInfoItem();
   wechatResponses: WechatResponseListener | undefined;
   onPaid: (() => void) | undefined;
-  /** Runs when the payment app said "paid" but the service could not be asked whether it holds the membership. */
-  onUnconfirmed: (() => void) | undefined;
+  ending: PaymentEnding = {};
   /** The WeChat requests of this controller's payments; a login's answers are not for it. */
   private readonly wechatRequests = new WechatRequestLedger("pay");
   private running = false;
@@ -77,11 +88,11 @@ export class PayController extends Controller {
     return true;
   }
 
-  async createMemberOrder(pkg: PayTaoCan, onPaid: () => void, onUnconfirmed?: () => void): Promise<void> {
+  async createMemberOrder(pkg: PayTaoCan, onPaid: () => void, ending: PaymentEnding = {}): Promise<void> {
     if (this.running) return;
     this.running = true;
     this.onPaid = onPaid;
-    this.onUnconfirmed = onUnconfirmed;
+    this.ending = ending;
     let goesOn = false;
     try {
       const reply = await apiClient().createOrder({ productId: String(pkg.id), payType: payTypeOf(this.payMethod) });
@@ -186,9 +197,9 @@ export class PayController extends Controller {
     }
     if (confirmation === "held") this.platform.overlay.showSuccess("支付成功", PAY_TOAST_MS);
     else this.toast("支付结果确认中");
-    if (this.navigator.isDialogOpen) this.navigator.back();
+    if (this.ending.route !== undefined) this.navigator.removeRoute(this.ending.route);
     if (confirmation === "held") this.onPaid?.();
-    else this.onUnconfirmed?.();
+    else this.ending.onUnconfirmed?.();
   }
 
   private async confirmHeld(): Promise<Confirmation> {

@@ -4,6 +4,7 @@ import type { RunningServers } from "../../server/servers";
 import { AdHelper } from "../ads/adHelper";
 import { configAnswers, createAdRig, drive, testAdParams, testAppInfo, type AdRig } from "../ads/testSupport";
 import { AppRoutes } from "../core/appRoutes";
+import { apiClient } from "../core/dataServices";
 import { BasePageController } from "../core/baseController";
 import { keyValueStore } from "../core/keyValueStore";
 import { startAppOnServers, startLoggedServers } from "../screens/login/serverRig";
@@ -51,9 +52,10 @@ describe("buying the membership against the stand-in payment service", () => {
     let done = 0;
     const helper = new AdHelper(() => ads.manager);
     await showNewcomerOffer(home, () => done++, { service: rig.service, ads: helper });
-    expect(rig.navigator.current?.path).toBe("memberOffer");
+    const offerRoute = rig.navigator.current;
+    expect(offerRoute?.path).toBe("memberOffer");
 
-    onMemberPay(byWeChat, { service: rig.service, homeController: home, membership: stored!.list[0], ads: helper, onDone: () => done++ });
+    onMemberPay(byWeChat, { service: rig.service, homeController: home, membership: stored!.list[0], ads: helper, onDone: () => done++, route: offerRoute });
     await vi.waitFor(() => expect(done).toBe(1), { timeout: 10_000 });
 
     // WeChat Pay asks for an authorisation first; both apps then show what they charge.
@@ -73,6 +75,21 @@ describe("buying the membership against the stand-in payment service", () => {
     await drive(ads, ads.host.settle());
     expect(ads.host.callsOf("updateConfigs")).toHaveLength(1);
     expect(ads.host.callsOf("showInterstitialGM")).toEqual([]);
+  });
+
+  it("shows the service's refusal of one order too many, and keeps the offer", async () => {
+    const ads = await startedAds();
+    const rig = await startAppOnServers(servers, [{ name: AppRoutes.main, page: () => null }]);
+    await registerTouristIfNoToken();
+    await storePackageInfo(await fetchPackageInfo(rig.platform));
+    // Five orders left unpaid, as five payments given up in the payment app leave them.
+    for (let i = 0; i < 5; i++) expect((await apiClient().createOrder({ productId: "12", payType: "2" })).code).toBe(200);
+    const home = rig.registry.put(new HomeStandIn());
+    const helper = new AdHelper(() => ads.manager);
+    await showNewcomerOffer(home, () => {}, { service: rig.service, ads: helper });
+    onMemberPay(false, { service: rig.service, homeController: home, membership: readStoredPackageInfo()!.list[0], ads: helper, onDone: () => {} });
+    await vi.waitFor(() => expect(rig.platform.overlay.toasts.at(-1)).toBe("订单过多，请稍后再试"), { timeout: 10_000 });
+    expect([rig.navigator.current?.path, rig.user.sheets]).toEqual(["memberOffer", []]);
   });
 
   it("keeps the offer and the adverts when the user cancels in the payment app", async () => {
