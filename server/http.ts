@@ -57,14 +57,17 @@ export class ClientGoneError extends Error {}
 
 export async function readBodyText(c: Context, maxBytes = MAX_BODY_BYTES): Promise<string> {
   let text = "";
-  await bodyCap(maxBytes)(c, async () => {
-    try {
+  // The cap reads a body without a declared length itself, so a client that leaves during it is caught here too.
+  try {
+    await bodyCap(maxBytes)(c, async () => {
       text = await c.req.text();
-    } catch (error) {
-      if (clientWentAway(c, error)) throw new ClientGoneError("the client closed the connection before its request arrived", { cause: error });
-      throw error;
+    });
+  } catch (error) {
+    if (!(error instanceof ApiError) && clientWentAway(c, error)) {
+      throw new ClientGoneError("the client closed the connection before its request arrived", { cause: error });
     }
-  });
+    throw error;
+  }
   return text;
 }
 
