@@ -6,7 +6,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { defaultReportSwitches, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
+import { defaultReportSwitches, ReceivedLog, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
 import { openDatabase } from "./database";
 import { startHousekeeping } from "./housekeeping";
 import { collapseSlashes } from "./http";
@@ -149,7 +149,7 @@ function prepare(options: StartOptions): Prepared {
     fetch: (request) => fetch(request, { signal: AbortSignal.timeout(SERVER_TO_SERVER_MS) }),
     log: options.log ?? ((line) => console.log(line)),
     reportSwitches: { ...defaultReportSwitches, ...options.reportSwitches },
-    received: [],
+    received: new ReceivedLog(),
   };
   const stopHousekeeping = startHousekeeping(ctx);
   return {
@@ -176,10 +176,10 @@ function running({ ctx, settings, dataDir }: Prepared, urls: ServiceUrls, close:
       return { ...ctx.reportSwitches };
     },
     received(service) {
-      return ctx.received.filter((r) => service === undefined || r.service === service);
+      return ctx.received.all().filter((r) => service === undefined || r.service === service);
     },
     clearReceived() {
-      ctx.received.length = 0;
+      ctx.received.clear();
     },
     reports(path) {
       const rows = ctx.db.prepare("SELECT path, body FROM reports ORDER BY id").all() as { path: string; body: string }[];
