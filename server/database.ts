@@ -94,11 +94,12 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
-/** Columns added after a table was first made; a database from before gets them on open. */
+/** Columns and indexes added after a table was first made; a database from before gets them on open. */
 function addLaterColumns(db: Db): void {
   const reportColumns = (db.prepare("PRAGMA table_info(reports)").all() as { name: string }[]).map((c) => c.name);
   if (!reportColumns.includes("device")) db.exec("ALTER TABLE reports ADD COLUMN device TEXT NOT NULL DEFAULT ''");
   db.exec("CREATE INDEX IF NOT EXISTS reports_device ON reports (device, id)");
+  db.exec("CREATE INDEX IF NOT EXISTS tokens_account ON tokens (account_id)");
 }
 
 export function coversDir(dataDir: string): string {
