@@ -1,11 +1,10 @@
-import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MAX_TOKENS_PER_ACCOUNT } from "./accounts";
 import { AddressLimit, smsSendAllowance, touristRegistrationAllowance, wechatLoginAllowance, type Allowance } from "./addressLimits";
 import { callerAddress, callerNetwork } from "./clientNetwork";
 import { startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY2 } from "./settings";
-import { appBody, newWechatUser, peerDecrypt, wechatAuthorise, type PeerEnvelope } from "./testPeer";
+import { newWechatUser, postEncryptedFrom, wechatAuthorise } from "./testPeer";
 
 describe("the network a caller is counted in", () => {
   it.each([
@@ -63,22 +62,10 @@ describe("allowances over HTTP, from loopback callers", () => {
   });
 
   const callers: [local: string, host: string][] = [["::1", "::1"], ["127.0.0.1", "127.0.0.1"], ["127.0.0.3", "127.0.0.1"], ["127.9.8.7", "127.0.0.1"]];
-  function post(n: number, path: string, own: Record<string, unknown> = {}, token?: string): Promise<PeerEnvelope> {
+  const post = (n: number, path: string, own: Record<string, unknown> = {}, token?: string) => {
     const [localAddress, host] = callers[n % callers.length];
-    const body = JSON.stringify(appBody(DEFAULT_KEY2, own));
-    const headers: Record<string, string | number> = { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) };
-    if (token !== undefined) headers.token = token;
-    return new Promise((resolve, reject) => {
-      const request = httpRequest({ host, port: new URL(servers.urls.main).port, path, method: "POST", localAddress, headers }, (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (text += chunk));
-        response.on("end", () => resolve(JSON.parse(peerDecrypt(DEFAULT_KEY2, text)) as PeerEnvelope));
-      });
-      request.on("error", reject);
-      request.end(body);
-    });
-  }
+    return postEncryptedFrom(servers.urls.main, path, DEFAULT_KEY2, own, { localAddress, host, token });
+  };
   const wechatCode = (user = newWechatUser()) => wechatAuthorise(servers.urls.provider, servers.settings.wechatAppId, user);
 
   it("refuses the 61st registration within ten minutes from any loopback address, across a fixed window's edge too", async () => {

@@ -1,9 +1,8 @@
-import { request as httpRequest } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startServers, type RunningServers } from "./servers";
 import { defaultSettings, DEFAULT_KEY2, type ServerSettings } from "./settings";
-import { appBody, peerDecrypt, type PeerEnvelope } from "./testPeer";
+import { postEncryptedFrom } from "./testPeer";
 
 let servers: RunningServers | undefined;
 const sockets: Socket[] = [];
@@ -39,23 +38,7 @@ function stalledBody(endpoint: string, localAddress: string): Promise<"held" | "
   });
 }
 
-function honestRequest(base: string, localAddress: string): Promise<PeerEnvelope> {
-  const url = new URL(base);
-  const body = JSON.stringify(appBody(DEFAULT_KEY2, { id: 3 }));
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      { host: url.hostname, port: url.port, path: "/audiobook/showBookInfo", method: "POST", localAddress, agent: false, headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) } },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (text += chunk));
-        response.on("end", () => resolve(JSON.parse(peerDecrypt(DEFAULT_KEY2, text)) as PeerEnvelope));
-      },
-    );
-    request.on("error", reject);
-    request.end(body);
-  });
-}
+const honestRequest = (base: string, localAddress: string) => postEncryptedFrom(base, "/audiobook/showBookInfo", DEFAULT_KEY2, { id: 3 }, { localAddress });
 
 const count = (states: string[], state: string) => states.filter((s) => s === state).length;
 

@@ -1,10 +1,9 @@
-import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CallerMap } from "./callerMap";
 import { startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY2 } from "./settings";
-import { appBody, COMMON_PARAMS, peerDecrypt, postEncrypted, type PeerEnvelope } from "./testPeer";
+import { appBody, COMMON_PARAMS, postEncrypted } from "./testPeer";
 import { COMMON_MAX_LENGTHS } from "./wire";
 
 let servers: RunningServers;
@@ -46,24 +45,6 @@ function cutUpload(base: string, head: string, part: string): Promise<void> {
     socket.once("data", () => socket.end(part, () => socket.destroy()));
     socket.on("error", () => {});
     socket.on("close", () => resolve());
-  });
-}
-
-/** A POST as the app makes it, from a given local address. */
-function postFrom(localAddress: string, path: string, own: Record<string, unknown> = {}): Promise<PeerEnvelope> {
-  const body = JSON.stringify(appBody(key2, own));
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      { host: main().hostname, port: main().port, path, method: "POST", localAddress, headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) } },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (text += chunk));
-        response.on("end", () => resolve(JSON.parse(peerDecrypt(key2, text)) as PeerEnvelope));
-      },
-    );
-    request.on("error", reject);
-    request.end(body);
   });
 }
 
@@ -141,6 +122,6 @@ describe("slow and vanishing callers", () => {
   it("stays up for other callers after uploads were given up", async () => {
     const cut = 'POST /audiobook/showBookInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\nExpect: 100-continue\r\n\r\n';
     for (let i = 0; i < 5; i++) await cutUpload(servers.urls.main, cut, '6\r\n{"id":\r\n');
-    expect(await postFrom("127.0.0.1", "/audiobook/showBookInfo", { id: 3 })).toMatchObject({ code: 200 });
+    expect(await postEncrypted(servers.urls.main, "/audiobook/showBookInfo", key2, { id: 3 })).toMatchObject({ code: 200 });
   });
 });
