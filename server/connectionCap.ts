@@ -6,7 +6,9 @@ import { callerAddress } from "./clientNetwork";
  * Open connections held at once by all the services of one process, in all and per caller (`callerAddress`). Each
  * holds a file, and a process that has used its files accepts nobody: past either cap a new connection is closed
  * at once, so callers who hold too many lose only their own newest, and others keep being served. The time-outs
- * close stalled connections, which frees their places.
+ * close stalled connections, which frees their places. Unlike the allowances, each loopback address counts apart:
+ * one local client's stalled connections must not shut out the others on the machine, the app's page among them,
+ * and the cap in all still bounds them together.
  */
 export class ConnectionCap {
   private open = 0;
