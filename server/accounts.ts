@@ -7,6 +7,8 @@ export const LOGIN_PHONE = 2;
 export const LOGIN_WECHAT = 3;
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** Tokens an account holds at once: one per phone it is logged in on; a new login past them ends the oldest. */
+export const MAX_TOKENS_PER_ACCOUNT = 10;
 
 export interface AccountRow {
   id: number;
@@ -80,9 +82,15 @@ export interface IssuedToken {
 export function issueToken(ctx: ServerContext, accountId: number): IssuedToken {
   const token = randomBytes(24).toString("hex");
   const expiresAt = ctx.now() + TOKEN_LIFETIME_MS;
-  ctx.db
-    .prepare("INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)")
-    .run(hashSecret(token), accountId, expiresAt);
+  ctx.db.transaction(() => {
+    ctx.db.prepare("INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)").run(hashSecret(token), accountId, expiresAt);
+    ctx.db
+      .prepare(
+        `DELETE FROM tokens WHERE account_id = @account AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE account_id = @account ORDER BY rowid DESC LIMIT @keep)`,
+      )
+      .run({ account: accountId, keep: MAX_TOKENS_PER_ACCOUNT });
+  })();
   return { token, expiresAt };
 }
 

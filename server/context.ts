@@ -54,12 +54,42 @@ export interface ServerContext {
   fetch: (request: Request) => Promise<Response>;
   log: (line: string) => void;
   reportSwitches: ReportSwitches;
-  received: ReceivedRequest[];
+  received: ReceivedLog;
 }
 
 const MAX_RECEIVED = 1000;
+/** What the kept requests may hold in all; a body near the size cap takes the room of dozens of ordinary ones. */
+export const MAX_RECEIVED_BYTES = 4 * 1024 * 1024;
+
+/** The latest requests as the services decoded them, oldest first, bounded in number and in bytes. */
+export class ReceivedLog {
+  private entries: { request: ReceivedRequest; bytes: number }[] = [];
+  private bytes = 0;
+
+  add(request: ReceivedRequest): void {
+    // Two bytes a character: what its strings may take in memory at most.
+    const bytes = 2 * (request.path.length + (request.token?.length ?? 0) + JSON.stringify(request.params).length);
+    this.entries.push({ request, bytes });
+    this.bytes += bytes;
+    let drop = Math.max(0, this.entries.length - MAX_RECEIVED);
+    let left = this.bytes;
+    for (let i = 0; i < drop; i++) left -= this.entries[i].bytes;
+    // The newest request is kept whatever its size: bodies are capped well below the budget.
+    while (left > MAX_RECEIVED_BYTES && drop < this.entries.length - 1) left -= this.entries[drop++].bytes;
+    if (drop > 0) this.entries.splice(0, drop);
+    this.bytes = left;
+  }
+
+  all(): ReceivedRequest[] {
+    return this.entries.map((entry) => entry.request);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.bytes = 0;
+  }
+}
 
 export function remember(ctx: ServerContext, request: ReceivedRequest): void {
-  ctx.received.push(request);
-  if (ctx.received.length > MAX_RECEIVED) ctx.received.splice(0, ctx.received.length - MAX_RECEIVED);
+  ctx.received.add(request);
 }

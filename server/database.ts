@@ -109,7 +109,7 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
-/** Columns added after a table was first made; a database from before gets them on open. */
+/** Columns and indexes added after a table was first made; a database from before gets them on open. */
 function addLaterColumns(db: Db): void {
   const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
   if (!columns("reports").includes("device")) db.exec("ALTER TABLE reports ADD COLUMN device TEXT NOT NULL DEFAULT ''");
@@ -117,6 +117,7 @@ function addLaterColumns(db: Db): void {
   // The provider's number of the payment that paid an order; orders paid before it was kept have none.
   if (!columns("orders").includes("provider_trade_no")) db.exec("ALTER TABLE orders ADD COLUMN provider_trade_no TEXT NOT NULL DEFAULT ''");
   db.exec("CREATE INDEX IF NOT EXISTS orders_account ON orders (account_id, created_at)");
+  db.exec("CREATE INDEX IF NOT EXISTS tokens_account ON tokens (account_id)");
 }
 
 export function coversDir(dataDir: string): string {

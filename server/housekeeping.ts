@@ -1,4 +1,5 @@
 import type { ServerContext } from "./context";
+import { trimReports } from "./reportService";
 import { SMS_VALID_MS } from "./smsCodes";
 
 export const HOUSEKEEPING_INTERVAL_MS = 60 * 60_000;
@@ -12,11 +13,15 @@ export function removeExpired(ctx: ServerContext): { tokens: number; codes: numb
   }))();
 }
 
-/** Removes expired rows now and then every hour while the services run; gives back the way to stop. */
+/**
+ * Removes expired rows, and reports past the table's cap, now and then every hour while the services run; gives
+ * back the way to stop.
+ */
 export function startHousekeeping(ctx: ServerContext): () => void {
   const sweep = () => {
     try {
       removeExpired(ctx);
+      trimReports(ctx);
     } catch (error) {
       ctx.log(`housekeeping: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }

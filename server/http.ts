@@ -2,7 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ServerContext } from "./context";
-import { ApiError, MAX_BODY_BYTES, parseJsonObject } from "./wire";
+import { ApiError, BodyShapeError, MAX_BODY_BYTES, parseJsonObject } from "./wire";
 
 /** CORS for the app's page only: other origins get no CORS headers, so their browsers keep the replies from them. */
 export function appCors(ctx: ServerContext): MiddlewareHandler {
@@ -57,14 +57,17 @@ export class ClientGoneError extends Error {}
 
 export async function readBodyText(c: Context, maxBytes = MAX_BODY_BYTES): Promise<string> {
   let text = "";
-  await bodyCap(maxBytes)(c, async () => {
-    try {
+  // The cap reads a body without a declared length itself, so a client that leaves during it is caught here too.
+  try {
+    await bodyCap(maxBytes)(c, async () => {
       text = await c.req.text();
-    } catch (error) {
-      if (clientWentAway(c, error)) throw new ClientGoneError("the client closed the connection before its request arrived", { cause: error });
-      throw error;
+    });
+  } catch (error) {
+    if (!(error instanceof ApiError) && clientWentAway(c, error)) {
+      throw new ClientGoneError("the client closed the connection before its request arrived", { cause: error });
     }
-  });
+    throw error;
+  }
   return text;
 }
 
@@ -75,11 +78,18 @@ function clientWentAway(c: Context, error: unknown): boolean {
   return code === "ECONNRESET" || code === "ERR_STREAM_PREMATURE_CLOSE";
 }
 
-/** What an unexpected failure of a route is logged and answered as; a client that went away is one line of its own. */
+/**
+ * What an unexpected failure of a route is logged and answered as; a client that went away, or a body refused for
+ * its shape, is one line of its own.
+ */
 export function internalError(ctx: ServerContext, where: string, error: unknown): ApiError {
   if (error instanceof ClientGoneError) {
     ctx.log(`${where}: ${error.message}`);
     return new ApiError(400, "请求未完成");
+  }
+  if (error instanceof BodyShapeError) {
+    ctx.log(`${where}: ${error.message}`);
+    return error.refusal;
   }
   ctx.log(`${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   return new ApiError(500, "服务器内部错误");

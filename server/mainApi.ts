@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { Hono } from "hono";
-import { AddressLimit, clientAddress, smsSendAllowance, touristRegistrationAllowance } from "./addressLimits";
+import { AddressLimit, clientAddress, smsSendAllowance, touristRegistrationAllowance, wechatLoginAllowance } from "./addressLimits";
 import {
   accountOfToken,
   createAccount,
@@ -97,6 +97,7 @@ export function createMainApi(ctx: ServerContext): Hono {
   const hotTurns = new CallerMap<number>(MAX_HOT_CALLERS);
   const touristRegistrations = new AddressLimit(touristRegistrationAllowance, ctx.now);
   const smsSends = new AddressLimit(smsSendAllowance, ctx.now);
+  const wechatLogins = new AddressLimit(wechatLoginAllowance, ctx.now);
 
   const countBooks = (where = "1 = 1", args: Record<string, unknown> = {}) =>
     (ctx.db.prepare(`SELECT COUNT(*) AS n FROM books b WHERE ${where}`).get(args) as { n: number }).n;
@@ -278,9 +279,11 @@ export function createMainApi(ctx: ServerContext): Hono {
     return loginResult(ctx, account, issueToken(ctx, account.id));
   });
 
-  route("/login/doWechatLogin", async ({ params }) => {
+  route("/login/doWechatLogin", async ({ params }, c) => {
     const code = requireText(params, "code").trim();
     if (!/^[A-Za-z0-9_-]{4,128}$/.test(code)) throw new ApiError(400, "微信授权失败");
+    // Each login may make an account and always makes a token, as a phone login does after its SMS.
+    wechatLogins.take(clientAddress(c));
     // The code is WeChat's, good for one exchange: WeChat answers with the user's id for this application.
     const wechatId = await wechatOpenid(ctx, code);
     const account =

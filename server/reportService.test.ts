@@ -1,6 +1,11 @@
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MAX_REPORT_BODY_BYTES, MAX_REPORTS_PER_DEVICE } from "./reportService";
-import { startServers, type RunningServers } from "./servers";
+import { DATABASE_FILE } from "./database";
+import { MAX_REPORT_BODY_BYTES, MAX_REPORT_DEVICE_LENGTH, MAX_REPORTS, MAX_REPORTS_PER_DEVICE, REPORT_TRIM_BATCH } from "./reportService";
+import { createInProcessServers, startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY1 } from "./settings";
 import { peerDecrypt, peerEncrypt } from "./testPeer";
 
@@ -124,6 +129,23 @@ describe("report service", () => {
     expect((await postWhole("v6/report/reportLoadData", { businessId: "big", padding: fits })).code).toBe(200);
   });
 
+  it.each(["businessId", "oaid"])("refuses a report whose %s is longer than an installation id is, and takes one of that length", async (key) => {
+    const before = servers.reports().length;
+    const refused = await postWhole("v6/report/reportCpm", { event: "reportCpm", [key]: "d".repeat(MAX_REPORT_DEVICE_LENGTH + 1) });
+    expect(refused).toEqual({ code: 400, msg: `参数过长：${key}` });
+    expect(servers.reports()).toHaveLength(before);
+    expect((await postWhole("v6/report/reportCpm", { event: "reportCpm", [key]: "d".repeat(MAX_REPORT_DEVICE_LENGTH) })).code).toBe(200);
+  });
+
+  it("refuses a plain report whose kept text would pass the cap, though its bytes on the wire do not", async () => {
+    const before = servers.reports().length;
+    // Each byte that is not UTF-8 becomes a replacement character, three bytes in the text that would be kept.
+    const wire = Buffer.concat([Buffer.from('{"event":"launchApp","m":"'), Buffer.alloc(MAX_REPORT_BODY_BYTES / 2, 0xff), Buffer.from('"}')]);
+    const response = await fetch(new URL("v6/report/launch", servers.urls.report), { method: "POST", headers: { "Content-Type": "application/json" }, body: wire });
+    expect(await response.json()).toEqual({ code: 413, msg: "请求内容过大" });
+    expect(servers.reports()).toHaveLength(before);
+  });
+
   it.each([
     ["a body under another key", { a: 1 }, "0123456789abcdef", undefined],
     ["a body that is not base64", undefined, undefined, "%%%"],
@@ -148,5 +170,58 @@ describe("report service", () => {
       body: JSON.stringify({ oaid: "" }),
     });
     expect(await response.json()).toEqual({ code: 200, msg: "success", data: { isBlack: "0" } });
+  });
+});
+
+describe("the reports table", () => {
+  const reportCount = (dataDir: string) => {
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    const { n, newest } = db.prepare("SELECT COUNT(*) AS n, MAX(id) AS newest FROM reports").get() as { n: number; newest: number };
+    db.close();
+    return { n, newest };
+  };
+  /** Fills the table to `count` reports of devices of their own, as another process writing the same file would. */
+  const fill = (dataDir: string, count: number) => {
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    const insert = db.prepare("INSERT INTO reports (path, body, received_at, device) VALUES ('/v6/report/launch', '{}', 0, ?)");
+    db.transaction(() => {
+      for (let n = 0; n < count; n++) insert.run(`businessId:filler-${n}`);
+    })();
+    db.close();
+  };
+
+  it("is cut back to its cap once a batch of reports arrived, not at each report", async () => {
+    const servers = createInProcessServers({ log: () => {} });
+    try {
+      fill(servers.dataDir, MAX_REPORTS);
+      const report = async (n: number) => {
+        const response = await servers.fetch(
+          new Request(new URL("v6/report/launch", servers.urls.report), { method: "POST", body: JSON.stringify({ event: "launchApp", businessId: `new-${n}` }) }),
+        );
+        expect(await response.json()).toEqual({ code: 200, msg: "success", data: null });
+      };
+      for (let n = 1; n < REPORT_TRIM_BATCH; n++) await report(n);
+      expect(reportCount(servers.dataDir).n).toBe(MAX_REPORTS + REPORT_TRIM_BATCH - 1);
+      await report(REPORT_TRIM_BATCH);
+      const after = reportCount(servers.dataDir);
+      expect(after.n).toBe(MAX_REPORTS);
+      expect(servers.reports().at(-1)?.body.businessId).toBe(`new-${REPORT_TRIM_BATCH}`);
+      expect(servers.reports()[0].body).toEqual({});
+    } finally {
+      await servers.close();
+    }
+  });
+
+  it("is cut back to its cap at start, as by the hourly sweep", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "velinor-reports-"));
+    try {
+      await createInProcessServers({ dataDir, log: () => {} }).close();
+      fill(dataDir, MAX_REPORTS + 10);
+      const newest = reportCount(dataDir).newest;
+      await createInProcessServers({ dataDir, log: () => {} }).close();
+      expect(reportCount(dataDir)).toEqual({ n: MAX_REPORTS, newest });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,10 +15,23 @@ export const MAX_REPORT_BODY_BYTES = 16 * 1024;
 /** Reports kept per installation, and in all: the oldest go first, so a chatty or hostile caller cannot fill the disk. */
 export const MAX_REPORTS_PER_DEVICE = 200;
 export const MAX_REPORTS = 20_000;
+/**
+ * Reports stored between two cuts of the whole table back to `MAX_REPORTS` (the hourly sweep cuts it too): finding
+ * the cut walks every kept row, far too slow for each report.
+ */
+export const REPORT_TRIM_BATCH = 1000;
+/** The longest installation id kept, as the common parameters' longest (an advertising id). */
+export const MAX_REPORT_DEVICE_LENGTH = 128;
+
+const DEVICE_KEYS = ["businessId", "oaid"] as const;
 
 /** The installation a report comes from: its business id, else its advertising id, else nobody in particular. */
 function reportDevice(params: Record<string, unknown>): string {
-  for (const key of ["businessId", "oaid"]) {
+  for (const key of DEVICE_KEYS) {
+    const value = params[key];
+    if (typeof value === "string" && value.length > MAX_REPORT_DEVICE_LENGTH) throw new ApiError(400, `参数过长：${key}`);
+  }
+  for (const key of DEVICE_KEYS) {
     const value = params[key];
     if (typeof value === "string" && value !== "") return `${key}:${value}`;
   }
@@ -27,17 +40,22 @@ function reportDevice(params: Record<string, unknown>): string {
 
 function storeReport(ctx: ServerContext, path: string, params: Record<string, unknown>): void {
   const device = reportDevice(params);
+  // However the body came (encrypted or plain), what is kept of it stays within the body's cap.
+  const body = JSON.stringify(params);
+  if (Buffer.byteLength(body, "utf8") > MAX_REPORT_BODY_BYTES) throw new ApiError(413, "请求内容过大");
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare("INSERT INTO reports (path, body, received_at, device) VALUES (?, ?, ?, ?)")
-      .run(path, JSON.stringify(params), ctx.now(), device);
+    ctx.db.prepare("INSERT INTO reports (path, body, received_at, device) VALUES (?, ?, ?, ?)").run(path, body, ctx.now(), device);
     ctx.db
       .prepare("DELETE FROM reports WHERE device = ? AND id <= (SELECT id FROM reports WHERE device = ? ORDER BY id DESC LIMIT 1 OFFSET ?)")
       .run(device, device, MAX_REPORTS_PER_DEVICE);
-    ctx.db
-      .prepare("DELETE FROM reports WHERE id <= (SELECT id FROM reports ORDER BY id DESC LIMIT 1 OFFSET ?)")
-      .run(MAX_REPORTS);
   })();
+}
+
+/** Cuts the reports back to the newest `keep`; gives how many went. */
+export function trimReports(ctx: ServerContext, keep = MAX_REPORTS): number {
+  return ctx.db
+    .prepare("DELETE FROM reports WHERE id <= (SELECT id FROM reports ORDER BY id DESC LIMIT 1 OFFSET ?)")
+    .run(keep).changes;
 }
 
 function jsonReply(c: Context, envelope: Envelope): Response {
@@ -127,9 +145,14 @@ export function createReportService(ctx: ServerContext): Hono {
     };
   });
 
+  let storedSinceTrim = 0;
   for (const path of REPORT_PATHS) {
     encryptedRoute(path, (params) => {
       storeReport(ctx, path, params);
+      if (++storedSinceTrim >= REPORT_TRIM_BATCH) {
+        storedSinceTrim = 0;
+        trimReports(ctx);
+      }
       return null;
     }, MAX_REPORT_BODY_BYTES);
   }

@@ -1,11 +1,9 @@
-import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { smsSendAllowance, touristRegistrationAllowance } from "./addressLimits";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CallerMap } from "./callerMap";
 import { startServers, type RunningServers } from "./servers";
 import { DEFAULT_KEY2 } from "./settings";
-import { appBody, COMMON_PARAMS, peerDecrypt, postEncrypted, type PeerEnvelope } from "./testPeer";
+import { appBody, COMMON_PARAMS, postEncrypted } from "./testPeer";
 import { COMMON_MAX_LENGTHS } from "./wire";
 
 let servers: RunningServers;
@@ -21,7 +19,7 @@ afterAll(() => servers.close());
 const main = () => new URL(servers.urls.main);
 
 /** Sends raw bytes on a fresh connection; gives what came back once the server closed it (or after `waitMs`). */
-function rawExchange(bytes: string, options: { closeAfterMs?: number; waitMs?: number } = {}): Promise<string> {
+function rawExchange(bytes: string, options: { waitMs?: number } = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(Number(main().port), main().hostname);
     let received = "";
@@ -30,26 +28,23 @@ function rawExchange(bytes: string, options: { closeAfterMs?: number; waitMs?: n
     socket.on("error", reject);
     socket.on("close", () => resolve(received));
     socket.on("connect", () => socket.write(bytes));
-    if (options.closeAfterMs !== undefined) setTimeout(() => socket.destroy(), options.closeAfterMs);
     if (options.waitMs !== undefined) setTimeout(() => socket.end(), options.waitMs);
   });
 }
 
-/** A POST as the app makes it, from a given local address. */
-function postFrom(localAddress: string, path: string, own: Record<string, unknown> = {}): Promise<PeerEnvelope> {
-  const body = JSON.stringify(appBody(key2, own));
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      { host: main().hostname, port: main().port, path, method: "POST", localAddress, headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) } },
-      (response) => {
-        let text = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (text += chunk));
-        response.on("end", () => resolve(JSON.parse(peerDecrypt(key2, text)) as PeerEnvelope));
-      },
-    );
-    request.on("error", reject);
-    request.end(body);
+/**
+ * Sends a request's head, and once the server has taken it to a route (it asks for the body: "100 Continue"), a
+ * part of its body; then drops the connection.
+ */
+function cutUpload(base: string, head: string, part: string): Promise<void> {
+  const url = new URL(base);
+  return new Promise((resolve) => {
+    const socket = connect(Number(url.port), url.hostname);
+    socket.setEncoding("utf8");
+    socket.on("connect", () => socket.write(head));
+    socket.once("data", () => socket.end(part, () => socket.destroy()));
+    socket.on("error", () => {});
+    socket.on("close", () => resolve());
   });
 }
 
@@ -100,28 +95,33 @@ describe("slow and vanishing callers", () => {
     expect(lines.slice(before).filter((line) => /Error|\n\s+at /.test(line))).toEqual([]);
   });
 
-  it("logs an upload the client gave up as one line without a stack, and stays up", async () => {
-    const before = lines.length;
-    const cut = 'POST /audiobook/showBookInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"id":';
-    for (let i = 0; i < 5; i++) await rawExchange(cut, { closeAfterMs: 50 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const logged = lines.slice(before);
-    expect(logged).toHaveLength(5);
-    for (const line of logged) {
-      expect(line).toBe("/audiobook/showBookInfo: the client closed the connection before its request arrived");
-    }
-    expect(await postFrom("127.0.0.1", "/audiobook/showBookInfo", { id: 3 })).toMatchObject({ code: 200 });
-  });
-});
+  const services: [string, () => string, string][] = [
+    ["the main API", () => servers.urls.main, "/audiobook/showBookInfo"],
+    ["the report service", () => servers.urls.report, "/v6/report/launch"],
+    ["the business API", () => servers.urls.business, "/api/app/getAppExtraInfo"],
+    ["the payment service's notices", () => servers.urls.payment, "/order/notify/wechat"],
+    ["WeChat's open platform", () => servers.urls.provider, "/wechat/oauth/challenge"],
+  ];
+  const framings: [string, string, string][] = [
+    ["with a declared length", "Content-Length: 1000", '{"id":'],
+    ["chunked", "Transfer-Encoding: chunked", '6\r\n{"id":\r\n'],
+  ];
+  it.each(services.flatMap(([name, base, path]) => framings.map(([framing, header, part]) => [`${name}, ${framing}`, base, path, header, part] as const)))(
+    "logs an upload that its client gave up (%s) as one line without a stack",
+    async (_name, base, path, header, part) => {
+      const before = lines.length;
+      await cutUpload(base(), `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${header}\r\nExpect: 100-continue\r\n\r\n`, part);
+      const own = () => lines.slice(before).filter((line) => !line.startsWith("payment: notice refused"));
+      await vi.waitFor(() => expect(own()).toHaveLength(1));
+      // A request answered afterwards on the same service: by then anything else the cut upload logs is written.
+      await (await fetch(new URL(path, base()), { method: "POST", body: "{}" })).text();
+      expect(own()).toEqual([`${path}: the client closed the connection before its request arrived`]);
+    },
+  );
 
-describe("requests anyone may make without an account", () => {
-  it.each([
-    ["tourist registrations", touristRegistrationAllowance, "/login/doRegisterTourist", () => ({})],
-    // Each SMS goes to a number of its own, so that only the address's allowance can refuse it.
-    ["SMS sends", smsSendAllowance, "/login/sendMobileCode", (n: number) => ({ mobile: `1390000${String(n).padStart(4, "0")}` })],
-  ])("refuses %s past the allowance of one address, and serves another address", async (_name, allowance, path, body) => {
-    for (let n = 0; n < allowance.requests; n++) expect((await postFrom("127.0.0.1", path, body(n))).code).toBe(200);
-    expect(await postFrom("127.0.0.1", path, body(allowance.requests))).toEqual({ code: 429, msg: allowance.refusal });
-    expect((await postFrom("127.0.0.3", path, body(allowance.requests + 1))).code).toBe(200);
+  it("stays up for other callers after uploads were given up", async () => {
+    const cut = 'POST /audiobook/showBookInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\nExpect: 100-continue\r\n\r\n';
+    for (let i = 0; i < 5; i++) await cutUpload(servers.urls.main, cut, '6\r\n{"id":\r\n');
+    expect(await postEncrypted(servers.urls.main, "/audiobook/showBookInfo", key2, { id: 3 })).toMatchObject({ code: 200 });
   });
 });

@@ -6,7 +6,8 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { defaultReportSwitches, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
+import { ConnectionCap } from "./connectionCap";
+import { defaultReportSwitches, ReceivedLog, type ReceivedRequest, type ReportSwitches, type ServerContext } from "./context";
 import { openDatabase } from "./database";
 import { startHousekeeping } from "./housekeeping";
 import { collapseSlashes } from "./http";
@@ -85,7 +86,7 @@ function portOf(ports: StartOptions["ports"], name: ServiceName | "app", fallbac
   return ports?.[name] ?? fallback;
 }
 
-function listen(app: Hono, host: string, port: number, settings: ServerSettings): Promise<{ server: Server; port: number }> {
+function listen(app: Hono, host: string, port: number, settings: ServerSettings, cap: ConnectionCap): Promise<{ server: Server; port: number }> {
   // A caller that is slow to send its headers or its body holds a connection only so long, then is answered 408.
   const serverOptions = {
     headersTimeout: settings.headersTimeoutMs,
@@ -93,6 +94,7 @@ function listen(app: Hono, host: string, port: number, settings: ServerSettings)
     connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
   };
   const server = createAdaptorServer({ fetch: collapseSlashes(app), serverOptions }) as Server;
+  cap.watch(server);
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -149,7 +151,7 @@ function prepare(options: StartOptions): Prepared {
     fetch: (request) => fetch(request, { signal: AbortSignal.timeout(SERVER_TO_SERVER_MS) }),
     log: options.log ?? ((line) => console.log(line)),
     reportSwitches: { ...defaultReportSwitches, ...options.reportSwitches },
-    received: [],
+    received: new ReceivedLog(),
   };
   const stopHousekeeping = startHousekeeping(ctx);
   return {
@@ -176,10 +178,10 @@ function running({ ctx, settings, dataDir }: Prepared, urls: ServiceUrls, close:
       return { ...ctx.reportSwitches };
     },
     received(service) {
-      return ctx.received.filter((r) => service === undefined || r.service === service);
+      return ctx.received.all().filter((r) => service === undefined || r.service === service);
     },
     clearReceived() {
-      ctx.received.length = 0;
+      ctx.received.clear();
     },
     reports(path) {
       const rows = ctx.db.prepare("SELECT path, body FROM reports ORDER BY id").all() as { path: string; body: string }[];
@@ -198,6 +200,8 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   const prepared = prepare(options);
   const { ctx, settings } = prepared;
   const servers: Server[] = [];
+  // One cap for every service: the open files they share are the process's.
+  const cap = new ConnectionCap(settings.maxConnections, settings.maxConnectionsPerAddress);
   const close = async () => {
     await Promise.all(servers.map(closeServer));
     prepared.release();
@@ -206,7 +210,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const urls: ServiceUrls = { main: "", report: "", payment: "", business: "", pages: "", provider: "" };
     if (options.staticDir !== undefined) {
       const appHost = options.appHost ?? "127.0.0.1";
-      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080), settings);
+      const { server, port } = await listen(createStaticApp(options.staticDir), appHost, portOf(options.ports, "app", 8080), settings, cap);
       servers.push(server);
       const shown = appHost === "127.0.0.1" ? "localhost" : hostForUrl(appHost);
       urls.app = `http://${shown}:${port}/`;
@@ -221,7 +225,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       ["provider", settings.providerHost, settings.providerPort],
     ];
     for (const [name, host, defaultPort] of plan) {
-      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort), settings);
+      const { server, port } = await listen(factories[name](ctx), host, portOf(options.ports, name, defaultPort), settings, cap);
       servers.push(server);
       const base = `http://${hostForUrl(host)}:${port}/`;
       ctx.bases[name] = base;

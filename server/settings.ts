@@ -30,6 +30,13 @@ export interface ServerSettings {
   /** How long a connection may take to send its headers, and its whole request; then it is answered 408. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /**
+   * Connections that the services of one process hold open at once, in all and from one caller (an address; an
+   * IPv6 caller by its /64). Both stay below the common limit of 1,024 open files; past them a new connection is
+   * closed at once.
+   */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** Origins of the app page that may call the services from the browser. */
   appOrigins: string[];
   /** The app's WeChat application id, as the app registers it with WeChat (the build's). */
@@ -81,6 +88,8 @@ export const defaultSettings: ServerSettings = {
   smsKey: undefined,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  maxConnections: 768,
+  maxConnectionsPerAddress: 128,
   appOrigins: DEFAULT_APP_ORIGINS,
   wechatAppId: DEFAULT_WECHAT_APP_ID,
   wechatAppSecret: "",
@@ -89,6 +98,14 @@ export const defaultSettings: ServerSettings = {
 };
 
 type Env = Record<string, string | undefined>;
+
+function countFrom(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} is not a whole number of at least 1: ${raw}`);
+  return count;
+}
 
 function portFrom(env: Env, names: string[], fallback: number): number {
   for (const name of names) {
@@ -131,6 +148,8 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     smsKey: env.VELINOR_SMS_KEY === "" ? undefined : env.VELINOR_SMS_KEY,
     headersTimeoutMs: defaultSettings.headersTimeoutMs,
     requestTimeoutMs: defaultSettings.requestTimeoutMs,
+    maxConnections: countFrom(env, "VELINOR_MAX_CONNECTIONS", defaultSettings.maxConnections),
+    maxConnectionsPerAddress: countFrom(env, "VELINOR_MAX_CONNECTIONS_PER_ADDRESS", defaultSettings.maxConnectionsPerAddress),
     appOrigins:
       origins === undefined || origins.trim() === ""
         ? DEFAULT_APP_ORIGINS

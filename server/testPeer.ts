@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, generateKeyPairSync, sign } from "node:crypto";
+import { request as httpRequest } from "node:http";
 
 // A client of the stand-ins built on Node's own crypto, apart from the servers' cipher, that speaks as the app
 // does: common parameters plain, every other non-empty value encrypted with key 2; replies decrypted whole.
@@ -73,6 +74,34 @@ export async function postEncrypted(
   });
   const text = await response.text();
   return JSON.parse(peerDecrypt(key2, text)) as PeerEnvelope;
+}
+
+/**
+ * `postEncrypted` on a connection of its own from `localAddress` (an address of this machine, a loopback one in
+ * tests), reaching the base address's port on `host` (by default the base address's host).
+ */
+export function postEncryptedFrom(
+  base: string,
+  path: string,
+  key2: string,
+  own: Record<string, unknown>,
+  from: { localAddress: string; host?: string; token?: string },
+): Promise<PeerEnvelope> {
+  const url = new URL(base);
+  const body = JSON.stringify(appBody(key2, own));
+  const headers: Record<string, string | number> = { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) };
+  if (from.token !== undefined) headers.token = from.token;
+  const host = from.host ?? url.hostname.replace(/^\[|\]$/g, "");
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host, port: url.port, path, method: "POST", localAddress: from.localAddress, agent: false, headers }, (response) => {
+      let text = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => (text += chunk));
+      response.on("end", () => resolve(JSON.parse(peerDecrypt(key2, text)) as PeerEnvelope));
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
 }
 
 /** A WeChat user as the phone's WeChat app holds one: a P-256 key pair whose private half never leaves it. */

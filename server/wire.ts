@@ -1,4 +1,5 @@
 import { CipherError, decryptText, encryptText } from "./cipher";
+import { jsonShapeFault, MAX_JSON_DEPTH, MAX_JSON_KEY_LENGTH } from "./jsonShape";
 import { APP_CLIENT, CHANNEL, PROJECT_ID } from "./settings";
 
 // The request and reply format of the main API and the payment service: a JSON body whose common parameters are
@@ -39,7 +40,27 @@ const PLAIN_KEYS = new Set<string>([...COMMON_KEYS, "doublePointSecret"]);
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
+/**
+ * A body refused for its shape before it was parsed. Not an `ApiError`: like a failure, it reaches `internalError`,
+ * which logs it as one line and answers it with the `refusal`.
+ */
+export class BodyShapeError extends Error {
+  constructor(
+    message: string,
+    readonly refusal: ApiError,
+  ) {
+    super(message);
+  }
+}
+
 export function parseJsonObject(text: string): Record<string, unknown> {
+  const fault = jsonShapeFault(text);
+  if (fault === "key") {
+    throw new BodyShapeError(`refused a body with a key longer than ${MAX_JSON_KEY_LENGTH} characters`, new ApiError(400, "参数名过长"));
+  }
+  if (fault === "depth") {
+    throw new BodyShapeError(`refused a body nested deeper than ${MAX_JSON_DEPTH} levels`, new ApiError(400, "请求嵌套过深"));
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
