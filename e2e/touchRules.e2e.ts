@@ -114,32 +114,45 @@ describe("a double tap in chromium", () => {
 });
 
 describe("a sideways swipe in chromium", () => {
-  /** Strokes across the middle of the screen, one each way, slow and then quick as a flick. */
-  async function swipeBothWays(page: Page): Promise<void> {
+  /**
+   * Strokes across the middle of the screen, one each way, slow and then quick as a flick; then the browser's back
+   * button once. Gives the history steps the page saw (the button's own is the last, so none can come after it),
+   * or -1 when the swipes took the page away from the app.
+   */
+  async function swipeThenBack(page: Page): Promise<number> {
+    await page.evaluate(() => {
+      const counted = window as unknown as { __backSteps: number };
+      counted.__backSteps = 0;
+      window.addEventListener("popstate", () => counted.__backSteps++);
+    });
     const finger = await fingerOn(page);
     const y = 500;
     await finger.drag([30, y], [330, y]);
     await finger.fling([30, y], [330, y]);
     await finger.drag([330, y], [30, y]);
     await finger.fling([330, y], [30, y]);
+    await page.goBack({ waitUntil: "commit" });
+    // Truthy once the button's step is seen, or at once in a page that is not the app's any more.
+    const steps = () => (window as unknown as { __backSteps?: number }).__backSteps ?? -1;
+    await page.waitForFunction(steps);
+    return page.evaluate(steps);
   }
 
-  it("leaves the ranking page open", async () => {
+  it("leaves the ranking page open, which the back button then closes", async () => {
     const page = await app.openRoute("/aboutUs");
     await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/newBookRank"));
     await page.locator('[data-route="/newBookRank"] [data-book-row]').nth(5).waitFor();
-    await swipeBothWays(page);
-    expect(await routeStack(page)).toEqual(["/aboutUs", "/newBookRank"]);
+    expect(await swipeThenBack(page)).toBe(1);
+    expect(await routeStack(page)).toEqual(["/aboutUs"]);
     await page.close();
   });
 
-  it("on the home tab shows no '再按一次退出程序'", async () => {
+  it("on the home tab shows '再按一次退出程序' only for the back button", async () => {
     const page = await app.openRoute("/main");
     await page.locator("[data-main-page]").waitFor();
-    await swipeBothWays(page);
-    await swipeBothWays(page);
+    expect(await swipeThenBack(page)).toBe(1);
+    await page.getByText("再按一次退出程序").waitFor();
     expect(await routeStack(page)).toEqual(["/main"]);
-    expect(await page.getByText("再按一次退出程序").count()).toBe(0);
     await page.close();
   });
 });
