@@ -5,7 +5,7 @@ import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness } from "./support/app";
 import { forwardServices } from "./support/services";
-import { fingerOn, type Finger } from "./support/touch";
+import { fingerOn } from "./support/touch";
 
 // What a finger does anywhere in the app, in the built app in chromium against the stand-in servers: a second tap
 // that follows a first one quickly acts on nothing that the first one brought up, and a sideways swipe is no back key.
@@ -32,22 +32,23 @@ async function centreOf(page: Page, selector: string): Promise<[number, number]>
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-/** Counts the page's clicks from here on, seen before any of the app's own listeners. */
-async function countClicks(page: Page): Promise<() => Promise<void>> {
+/**
+ * A finger's double tap on the centre of `selector`: two taps `gapMs` apart (a phone takes up to 300 ms as one).
+ * Resolves once the page has had both clicks, counted before any of the app's own listeners: whatever a click does
+ * on the spot is done by then.
+ */
+async function doubleTapOn(page: Page, selector: string, gapMs: number): Promise<void> {
+  const [x, y] = await centreOf(page, selector);
+  const finger = await fingerOn(page);
   await page.evaluate(() => {
     const counted = window as unknown as { __clicks: number };
     counted.__clicks = 0;
     window.addEventListener("click", () => counted.__clicks++, { capture: true });
   });
-  // Whatever a click does on the spot is done by the time a later look at the page sees it counted.
-  return () => page.waitForFunction((count) => (window as unknown as { __clicks: number }).__clicks >= count, 2).then(() => {});
-}
-
-/** Two taps at one point, `gapMs` apart: a finger's double tap (a phone takes up to 300 ms as one). */
-async function doubleTap(finger: Finger, [x, y]: [number, number], gapMs: number, page: Page): Promise<void> {
   await finger.tap(x, y);
   await page.waitForTimeout(gapMs);
   await finger.tap(x, y);
+  await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks >= 2);
 }
 
 async function touristWithShelf(ids: number[]): Promise<string> {
@@ -65,10 +66,7 @@ const gaps = [80, 300];
 describe("a double tap in chromium", () => {
   it.each(gaps)("on a history word searches it and opens no book (%i ms apart)", async (gapMs) => {
     const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长"] } });
-    const finger = await fingerOn(page);
-    const clicked = await countClicks(page);
-    await doubleTap(finger, await centreOf(page, '[data-history-word="0"]'), gapMs, page);
-    await clicked();
+    await doubleTapOn(page, '[data-history-word="0"]', gapMs);
     await page.locator('[data-route="/novelSearch"] [data-book-row]').first().waitFor();
     expect(await routeStack(page)).toEqual(["/novelSearch"]);
     expect(servers.received("main").filter((request) => request.path.endsWith("showBookInfo"))).toEqual([]);
@@ -78,10 +76,7 @@ describe("a double tap in chromium", () => {
   it.each(gaps)("on the shelf's '管理' opens the management page and ticks no book (%i ms apart)", async (gapMs) => {
     const page = await app.openRoute("/myBookshelf", { preferences: { token: await touristWithShelf([3, 5]) } });
     await page.locator('[data-route="/myBookshelf"] [data-book-cover="5"]').waitFor();
-    const finger = await fingerOn(page);
-    const clicked = await countClicks(page);
-    await doubleTap(finger, await centreOf(page, "[data-shelf-manage]"), gapMs, page);
-    await clicked();
+    await doubleTapOn(page, "[data-shelf-manage]", gapMs);
     await page.locator("[data-manage-book]").first().waitFor();
     expect(await page.locator('[data-manage-book][data-selected="true"]').count()).toBe(0);
     expect(await routeStack(page)).toEqual(["/myBookshelf", "/bookshelfManage"]);
@@ -92,10 +87,7 @@ describe("a double tap in chromium", () => {
     const page = await app.openRoute("/myBookshelf", { preferences: { token: await touristWithShelf([3]) } });
     await page.locator("[data-shelf-manage]").click();
     await page.locator('[data-manage-book="3"]').click();
-    const finger = await fingerOn(page);
-    const clicked = await countClicks(page);
-    await doubleTap(finger, await centreOf(page, "[data-delete-selected]"), gapMs, page);
-    await clicked();
+    await doubleTapOn(page, "[data-delete-selected]", gapMs);
     expect(await routeStack(page)).toEqual(["/myBookshelf", "/bookshelfManage", ""]);
     await page.locator("[data-notice-content]").waitFor();
     await page.close();
@@ -103,10 +95,7 @@ describe("a double tap in chromium", () => {
 
   it.each(gaps)("on '清除历史' leaves its question open (%i ms apart)", async (gapMs) => {
     const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长"] } });
-    const finger = await fingerOn(page);
-    const clicked = await countClicks(page);
-    await doubleTap(finger, await centreOf(page, "[data-clear-history]"), gapMs, page);
-    await clicked();
+    await doubleTapOn(page, "[data-clear-history]", gapMs);
     expect(await routeStack(page)).toEqual(["/novelSearch", ""]);
     expect(await page.locator("[data-notice-content]").textContent()).toBe("是否清除历史记录？");
     await page.close();

@@ -8,11 +8,12 @@ export interface PressPoint {
 }
 
 /**
- * A second press this soon after a lift, this close to it, is the rest of one tap (a double tap) for a finger or a
- * pen: a phone takes up to 300 ms between the taps as one, and nobody sees a new control and aims at it faster.
+ * A second press this soon after a lift (ms), this close to it (px), is the rest of one tap, a double tap, for a
+ * finger or a pen: a phone takes up to 300 ms between the taps and 100 dp between the points as one, and nobody
+ * sees a new control and aims at it within half a second.
  */
-export const doubleTapMs = 500;
-export const doubleTapSlop = 100;
+const doubleTapMs = 500;
+const doubleTapSlop = 100;
 
 const fingerLike = (kind: string) => kind === "touch" || kind === "pen";
 
