@@ -47,6 +47,20 @@ describe("TapRule", () => {
     expect(rule.admitsClick([shownBefore])).toBe(true);
   });
 
+  it.each([
+    ["a drag", (rule: TapRule) => rule.lift(finger(200, 100, 140))],
+    ["a press the system took for a scroll", (rule: TapRule) => rule.cancel()],
+    ["a pull", (rule: TapRule) => (rule.claim(), rule.lift(finger(200)))],
+  ])("begins no double tap with %s", (_, end) => {
+    const rule = new TapRule();
+    rule.press(finger(0));
+    end(rule);
+    const loaded = {};
+    rule.markShown(loaded);
+    rule.press(finger(300, 100, 140));
+    expect(rule.admitsClick([loaded])).toBe(true);
+  });
+
   it("keeps a triple tap from the first press, and starts over with the next tap", () => {
     const rule = new TapRule();
     tap(rule, finger(0));

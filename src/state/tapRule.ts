@@ -14,6 +14,8 @@ export interface PressPoint {
  */
 const doubleTapMs = 500;
 const doubleTapSlop = 100;
+/** A press that moves further than this before its lift was a drag, which no double tap begins with. */
+const tapSlop = 16;
 
 const fingerLike = (kind: string) => kind === "touch" || kind === "pen";
 
@@ -32,6 +34,8 @@ export class TapRule {
   private presses = 0;
   /** The press the current tap counts from: its own, or the first of a double tap. */
   private tapStart = 0;
+  private down: PressPoint | undefined;
+  /** Where the last tap lifted, while a second one may still join it. */
   private lastLift: PressPoint | undefined;
   /** A press whose click has not come yet. */
   private pending = false;
@@ -50,13 +54,23 @@ export class TapRule {
     this.presses++;
     if (!secondHalf) this.tapStart = this.presses;
     this.lastLift = undefined;
+    this.down = point;
     this.pending = true;
     this.claimed = false;
     this.downTarget = target;
   }
 
   lift(point: PressPoint): void {
-    this.lastLift = point;
+    const down = this.down;
+    const tapped = down !== undefined && !this.claimed && Math.hypot(point.x - down.x, point.y - down.y) <= tapSlop;
+    this.lastLift = tapped ? point : undefined;
+    this.down = undefined;
+  }
+
+  /** The system took the press (a scroll): no tap, and nothing a next press could join. */
+  cancel(): void {
+    this.lastLift = undefined;
+    this.down = undefined;
   }
 
   /** The press was a gesture (a pull, a drag), not a tap: its click belongs to nothing. */
@@ -113,6 +127,9 @@ export function watchTaps(rule: TapRule, scope: Element): () => void {
   const up = (event: PointerEvent) => {
     if (!secondFinger(event)) rule.lift(pointOf(event));
   };
+  const cancel = (event: PointerEvent) => {
+    if (!secondFinger(event)) rule.cancel();
+  };
   const click = (event: MouseEvent) => {
     noteAdded(observer.takeRecords());
     const path: Node[] = [];
@@ -123,11 +140,13 @@ export function watchTaps(rule: TapRule, scope: Element): () => void {
   };
   scope.addEventListener("pointerdown", down as EventListener, true);
   scope.addEventListener("pointerup", up as EventListener, true);
+  scope.addEventListener("pointercancel", cancel as EventListener, true);
   scope.addEventListener("click", click as EventListener, true);
   return () => {
     observer.disconnect();
     scope.removeEventListener("pointerdown", down as EventListener, true);
     scope.removeEventListener("pointerup", up as EventListener, true);
+    scope.removeEventListener("pointercancel", cancel as EventListener, true);
     scope.removeEventListener("click", click as EventListener, true);
   };
 }
