@@ -1,5 +1,5 @@
 import jpeg from "jpeg-js";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHarness, type AppHarness } from "./support/app";
 
@@ -41,6 +41,70 @@ describe("the feedback page in chromium", () => {
     expect(await page.locator("[data-counter]").textContent()).toBe("500/500");
     await page.keyboard.insertText("😀");
     expect(await field.inputValue()).toBe("😀".repeat(500));
+    await page.close();
+  });
+});
+
+describe("the feedback field under a Chinese keyboard in chromium", () => {
+  /** The problem field holding `text`, with the cursor at `caret` (default: the end), and the keyboard's session. */
+  async function problemField(text: string, caret = text.length) {
+    const page = await app.openRoute("/feedback", { platform: "memory" });
+    const field = page.locator("[data-field=problem]");
+    await field.focus();
+    await page.keyboard.insertText(text);
+    expect(await field.inputValue()).toBe(text);
+    await field.evaluate((element: HTMLTextAreaElement, at) => element.setSelectionRange(at, at), caret);
+    const keyboard = await page.context().newCDPSession(page);
+    const state = () =>
+      field.evaluate((element: HTMLTextAreaElement) => ({ value: element.value, caret: [element.selectionStart, element.selectionEnd] }));
+    return { page, keyboard, state, counter: () => page.locator("[data-counter]").textContent() };
+  }
+
+  /**
+   * Pinyin typed letter by letter as a composition, then the characters chosen committed in its place; `meanwhile`
+   * looks at the field while the whole pinyin is composed.
+   */
+  async function compose(keyboard: CDPSession, pinyin: string, chosen: string, meanwhile = async () => {}): Promise<void> {
+    for (let end = 1; end <= pinyin.length; end++) {
+      await keyboard.send("Input.imeSetComposition", { text: pinyin.slice(0, end), selectionStart: end, selectionEnd: end });
+    }
+    await meanwhile();
+    await keyboard.send("Input.insertText", { text: chosen });
+  }
+
+  it.each([
+    [2, "中国"],
+    [1, "中"],
+  ])("takes 中国 composed from pinyin with %i characters left as %s, and no letter of the pinyin", async (left, kept) => {
+    const before = "字".repeat(500 - left);
+    const { page, keyboard, state, counter } = await problemField(before);
+    await compose(keyboard, "zhong", "中国", async () => {
+      // Nothing is cut while composing, and the count is of the committed text.
+      expect((await state()).value).toBe(`${before}zhong`);
+      expect(await counter()).toBe(`${500 - left}/500`);
+    });
+    expect(await state()).toEqual({ value: before + kept, caret: [500, 500] });
+    expect(await counter()).toBe("500/500");
+    await page.close();
+  });
+
+  it("keeps the text's own end when five are pasted at the start of 497, cutting the paste, the cursor after it", async () => {
+    const before = "字".repeat(495) + "尾巴";
+    const { page, keyboard, state, counter } = await problemField(before, 0);
+    await keyboard.send("Input.insertText", { text: "一二三四五" });
+    expect(await state()).toEqual({ value: `一二三${before}`, caret: [3, 3] });
+    expect(await counter()).toBe("500/500");
+    await page.close();
+  });
+
+  it("refuses a letter typed in the middle of a full field, the cursor staying where it was", async () => {
+    const full = "字".repeat(500);
+    const { page, keyboard, state } = await problemField(full, 100);
+    await keyboard.send("Input.insertText", { text: "a" });
+    expect(await state()).toEqual({ value: full, caret: [100, 100] });
+    // A composition that cannot fit is shown while it lasts and leaves nothing when committed.
+    await compose(keyboard, "ni", "你");
+    expect(await state()).toEqual({ value: full, caret: [100, 100] });
     await page.close();
   });
 });

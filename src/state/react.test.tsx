@@ -89,4 +89,34 @@ describe("React bindings", () => {
     });
     expect(navigator.current?.kind).toBe("page");
   });
+
+  it("lets a finger's quick second tap act on nothing that its first tap brought up", () => {
+    const { service, navigator } = createTestStateService([
+      { name: "/page", page: () => <button type="button" data-open="" onClick={() => void navigator.dialog(() => <p>dialog</p>)}>open</button> },
+      { name: "/next", page: () => <button type="button" data-leave="" onClick={() => navigator.back()}>back</button> },
+    ]);
+    void navigator.toNamed("/page");
+    const container = drawStack(service);
+    // Taps follow each other at once here: those at one point are one double tap.
+    const tapOn = (element: Element, at = 50) =>
+      act(() => {
+        const point = { bubbles: true, pointerType: "touch", isPrimary: true, clientX: at, clientY: at };
+        element.dispatchEvent(new PointerEvent("pointerdown", point));
+        element.dispatchEvent(new PointerEvent("pointerup", point));
+        (element as HTMLElement).click();
+      });
+    tapOn(container.querySelector("[data-open]")!);
+    expect(navigator.current?.kind).toBe("dialog");
+    // The second tap of the double tap lands on the barrier that the first one put there.
+    tapOn(container.querySelector('[data-route-top="true"] .velinor-barrier')!);
+    expect(navigator.current?.kind).toBe("dialog");
+
+    act(() => void navigator.back());
+    act(() => void navigator.toNamed("/next"));
+    tapOn(container.querySelector("[data-leave]")!, 300);
+    expect(navigator.current?.path).toBe("/page");
+    // Uncovered by the first tap's back, the page below is new under the finger too.
+    tapOn(container.querySelector("[data-open]")!, 300);
+    expect(navigator.current?.kind).toBe("page");
+  });
 });

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { Platform } from "../platform/Platform";
 import type { Navigator, RouteEntry } from "./navigator";
 import type { ControllerType } from "./registry";
 import type { StateService } from "./stateService";
+import { watchTaps, type TapRule } from "./tapRule";
 
 export { observer };
 
@@ -58,24 +59,35 @@ export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
   }, [route]);
 }
 
+/** The app's tap rule, when the view is drawn inside the app (views drawn alone have none). */
+export function useTapRule(): TapRule | undefined {
+  return useContext(StateContext)?.taps;
+}
+
+/**
+ * Tells the tap rule that the element shows again each time `shown` turns true after its first drawing (being put
+ * in tells it by itself): a page uncovered, a tab brought to the front.
+ */
+export function useShownAgain(element: RefObject<Element | null>, shown: boolean): void {
+  const taps = useTapRule();
+  const before = useRef(shown);
+  useLayoutEffect(() => {
+    if (shown && !before.current && element.current) taps?.markShown(element.current);
+    before.current = shown;
+  }, [element, shown, taps]);
+}
+
 /**
  * Handlers for a surface that acts on a tap of its own, such as a dialog's barrier or a menu's see-through
- * middle: the click counts only when the press went down on the surface. A touch screen sends the click of a
- * tap after the lift, to whatever lies under the finger by then, an overlay that opened meanwhile included.
+ * middle: the click counts only when its press went down on the surface itself. The app's tap rule already keeps
+ * the click of a press that went down before the surface was shown off it (the tap whose lift opened it).
  */
 export function useOwnTap(onTap: () => void) {
-  const pressed = useRef(false);
+  const taps = useTapRule();
   return {
-    onPointerDown: () => {
-      pressed.current = true;
-    },
-    onPointerCancel: () => {
-      pressed.current = false;
-    },
-    onClick: () => {
-      if (!pressed.current) return;
-      pressed.current = false;
-      onTap();
+    onClick: (event: { currentTarget: Node }) => {
+      const surface = event.currentTarget;
+      if (taps?.pressWentDownIn((target) => target instanceof Node && surface.contains(target))) onTap();
     },
   };
 }
@@ -91,6 +103,9 @@ const RouteLayer = observer(function RouteLayer(props: {
 }) {
   const { entry, hidden, isTop, exiting, transitionMs } = props;
   const navigator = useNavigator();
+  const layer = useRef<HTMLDivElement>(null);
+  // A page uncovered by the route above it going away shows anew: a tap on what covered it acts on nothing here.
+  useShownAgain(layer, isTop);
   const [animate] = useState(entry.animateIn);
   const barrierTap = useOwnTap(() => {
     if (entry.barrierDismissible && navigator.current === entry) navigator.back();
@@ -109,14 +124,14 @@ const RouteLayer = observer(function RouteLayer(props: {
   };
   if (entry.kind === "page") {
     return (
-      <div className={`velinor-layer velinor-page${hidden ? " velinor-hidden" : ""}`} style={slide} {...common}>
+      <div ref={layer} className={`velinor-layer velinor-page${hidden ? " velinor-hidden" : ""}`} style={slide} {...common}>
         <RouteContext.Provider value={entry}>{entry.content}</RouteContext.Provider>
       </div>
     );
   }
   const fade: CSSProperties = exiting ? { opacity: 0, transition: `opacity ${transitionMs}ms` } : animate ? { animation: `velinor-fade-in ${transitionMs}ms` } : {};
   return (
-    <div className="velinor-layer" style={fade} {...common}>
+    <div ref={layer} className="velinor-layer" style={fade} {...common}>
       <div
         className="velinor-barrier"
         style={entry.barrierColor === undefined ? undefined : { background: entry.barrierColor }}
@@ -154,13 +169,24 @@ export const NavigatorView = observer(function NavigatorView() {
     )),
   ];
   return (
-    <>
+    <TapScope taps={service.taps}>
       {layers}
       {service.overlay.items.items.map((item) => (
         <div key={`overlay-${item.id}`} className="velinor-layer" data-root-overlay="true">
           {item.content}
         </div>
       ))}
-    </>
+    </TapScope>
   );
 });
+
+/** The element under which the tap rule sees every press and click; it draws no box of its own. */
+function TapScope({ taps, children }: { taps: TapRule; children: ReactNode }) {
+  const scope = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (scope.current ? watchTaps(taps, scope.current) : undefined), [taps]);
+  return (
+    <div ref={scope} data-tap-scope="" style={{ display: "contents" }}>
+      {children}
+    </div>
+  );
+}

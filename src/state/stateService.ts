@@ -3,12 +3,15 @@ import type { ControllerContext } from "./controller";
 import { Navigator, type NavigatorOptions } from "./navigator";
 import { Registry } from "./registry";
 import { RootOverlay } from "./rootOverlay";
+import { TapRule } from "./tapRule";
 
 /** The state, dependency and navigation service of one run of the app. */
 export class StateService implements ControllerContext {
   readonly registry: Registry;
   readonly navigator: Navigator;
   readonly overlay = new RootOverlay();
+  /** Which clicks may act: the one rule for every tap of the app (NavigatorView feeds it). */
+  readonly taps = new TapRule();
 
   constructor(
     readonly platform: Platform,

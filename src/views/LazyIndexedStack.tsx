@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
+import { useShownAgain } from "../state/react";
 
 export interface LazyIndexedStackProps {
   index: number;
@@ -21,17 +22,28 @@ export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       {children.map((child, i) =>
         flags[i] ? (
-          <div
-            key={i}
-            data-stack-child={i}
-            style={{ position: "absolute", left: 0, top: 0, width: "100%", height: "100%", overflow: "hidden", display: i === index ? "block" : "none" }}
-          >
+          <StackChild key={i} index={i} shown={i === index}>
             {child}
-          </div>
+          </StackChild>
         ) : (
           <div key={i} data-stack-child={i} style={{ width: 0, height: 0 }} />
         ),
       )}
+    </div>
+  );
+}
+
+/** A built child, shown or kept hidden; brought back to the front, it is new under the finger. */
+function StackChild({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  useShownAgain(element, shown);
+  return (
+    <div
+      ref={element}
+      data-stack-child={index}
+      style={{ position: "absolute", left: 0, top: 0, width: "100%", height: "100%", overflow: "hidden", display: shown ? "block" : "none" }}
+    >
+      {children}
     </div>
   );
 }

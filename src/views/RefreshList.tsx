@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { Observable } from "../state/observable";
-import { observer } from "../state/react";
+import { observer, useTapRule } from "../state/react";
 import { argb, sp } from "./designUnits";
 import { ElementHandle } from "./elementHandle";
 
@@ -138,7 +138,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   const footer = props.footer ?? refreshFooter();
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Pull | undefined>(undefined);
-  const swallowClick = useRef(false);
+  const taps = useTapRule();
   const [pull, setPull] = useState(0);
   const refreshStatus = controller.refreshStatus.value;
   const loadStatus = controller.loadStatus.value;
@@ -160,7 +160,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   };
 
   const press = (y: number) => {
-    swallowClick.current = false;
     drag.current = scroller.current ? { startY: y, mode: "undecided", moved: false } : undefined;
   };
 
@@ -170,7 +169,11 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     const element = scroller.current;
     if (!current || !element) return false;
     const offset = y - current.startY;
-    if (Math.abs(offset) > tapSlop) current.moved = true;
+    if (Math.abs(offset) > tapSlop && !current.moved) {
+      current.moved = true;
+      // The click that ends a pull belongs to no row.
+      taps?.claim();
+    }
     if (current.mode === "undecided" && offset !== 0) {
       if (offset > 0 && canRefresh() && atTop(element)) current.mode = "down";
       else if (offset < 0 && canLoad() && atEnd(element)) current.mode = "up";
@@ -190,7 +193,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     drag.current = undefined;
     setPull(0);
     if (!current) return;
-    swallowClick.current = current.moved;
     if (current.mode === "down" && controller.refreshStatus.peek() === "canRefresh") {
       controller.refreshStatus.value = "refreshing";
       props.onRefresh?.();
@@ -251,13 +253,6 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
       onPointerMove={(event) => mouseLike(event) && follow(event.clientY)}
       onPointerUp={(event) => mouseLike(event) && release()}
       onPointerCancel={(event) => mouseLike(event) && abandon()}
-      onClickCapture={(event) => {
-        // The click that ends a pull belongs to no row.
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        event.preventDefault();
-        event.stopPropagation();
-      }}
       onScroll={(event) => {
         const element = event.currentTarget;
         props.onScroll?.(element.scrollTop);

@@ -76,4 +76,23 @@ describe("FeedbackPage", () => {
     expect(controller.problem.value).toBe(emoji);
     expect(screens.topLayer()?.querySelector<HTMLTextAreaElement>("[data-field=problem]")?.value).toBe(emoji);
   });
+
+  it("waits for a composition's committed text, and cuts what it puts in, not the problem's own end", async () => {
+    const screens = await openFeedback();
+    const controller = screens.registry.find(FeedbackController);
+    const field = screens.topLayer()!.querySelector<HTMLTextAreaElement>("[data-field=problem]")!;
+    const before = "字".repeat(497) + "尾巴";
+    type(screens, "problem", before);
+    act(() => {
+      fireEvent.compositionStart(field);
+      fireEvent.change(field, { target: { value: `${before}zhong` } });
+    });
+    expect([field.value, controller.problem.value]).toEqual([`${before}zhong`, before]);
+    act(() => {
+      field.value = `${before}中国`;
+      fireEvent.compositionEnd(field);
+    });
+    expect([field.value, controller.problem.value]).toEqual([`${before}中`, `${before}中`]);
+    expect(screens.topLayer()?.querySelector("[data-counter]")?.textContent).toBe("500/500");
+  });
 });

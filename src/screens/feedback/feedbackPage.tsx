@@ -5,11 +5,12 @@ import type { RouteDefinition } from "../../state/navigator";
 import { Observable } from "../../state/observable";
 import { observer } from "../../state/react";
 import { AppPageScaffold } from "../../views/AppPageScaffold";
-import { characterCount, limitCharacters } from "../../views/characterLimit";
+import { characterCount } from "../../views/characterLimit";
 import { argb, du, sp } from "../../views/designUnits";
 import { colorAccent } from "../../views/styles";
 import { TextFieldController } from "../../views/textFieldController";
 import { showToast } from "../../views/toast";
+import { useCharacterLimit } from "../../views/useCharacterLimit";
 
 /** In characters as the user counts them, an emoji being one. */
 export const PROBLEM_MAX_LENGTH = 500;
@@ -70,6 +71,7 @@ const fieldText = { border: 0, outline: "none", background: "transparent", width
 export const FeedbackPage = observer(function FeedbackPage({ controller }: { controller: FeedbackController }) {
   const problem = controller.problemText.text.value;
   const contact = controller.contactText.text.value;
+  const problemField = useCharacterLimit(problem, PROBLEM_MAX_LENGTH, (text) => controller.onProblemChanged(text));
   const blurOnEnter = (event: { key: string; currentTarget: HTMLElement }) => {
     if (event.key === "Enter") event.currentTarget.blur();
   };
@@ -90,8 +92,7 @@ export const FeedbackPage = observer(function FeedbackPage({ controller }: { con
             className="velinor-hinted"
             rows={8}
             placeholder="您有什么好建议？欢迎提供给我们。"
-            value={problem}
-            onChange={(event) => controller.onProblemChanged(limitCharacters(event.currentTarget.value, problem, PROBLEM_MAX_LENGTH))}
+            {...problemField}
             style={{ ...fieldText, resize: "none", display: "block", ...hintColor(0xffcccccc) }}
           />
           <div data-counter="" style={{ textAlign: "right", fontSize: sp(12), color: argb(0xff999999) }}>

@@ -15,7 +15,13 @@ import { safeInterstitial } from "../../ads/guardedAds";
 
 const HISTORY_LENGTH = 10;
 
-const isBlank = (text: string) => text.trim() === "";
+/**
+ * Nothing a user can see: white space, and the characters that draw nothing (zero-width spaces and joiners, the
+ * word joiner, the byte-order mark, soft hyphens, fillers, variation selectors and the other format characters).
+ */
+const invisibleOnly = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]*$/u;
+
+const isBlank = (text: string) => invisibleOnly.test(text);
 
 /** The focus of one text field: the field attaches itself while it is on screen. */
 export class FieldFocus extends ElementHandle {

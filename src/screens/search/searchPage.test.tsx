@@ -76,6 +76,9 @@ describe("the search page", () => {
     ["an empty text", ""],
     ["spaces only", "   "],
     ["an ideographic space", "\u3000"],
+    ["a zero-width space", "\u200b"],
+    ["zero-width joiners, a word joiner and a byte-order mark among spaces", " \u200c\u200d\u2060\ufeff "],
+    ["a soft hyphen, a Hangul filler and a variation selector", "\u00ad\u3164\ufe0f"],
   ])("refuses a search of %s with a toast, sending nothing and keeping the history", async (_, text) => {
     const { app, type, searches, controller, chips } = await openSearch(byWord, { searchHistory: ["长剑"] });
     await type(text);
