@@ -115,17 +115,6 @@ function readChapter(refusal: string): Promise<"shown" | "refused"> {
   });
 }
 
-/** The state a tab waits for, or a failure that says which state never came. */
-async function reached(state: Promise<void>, what: string): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const never = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`never reached: ${what}`)), 15000)));
-  try {
-    await Promise.race([state, never]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 async function openApp(tab: BrowserTab): Promise<void> {
   await tab.navigate(routeUrl(app.baseUrl, "/novelIntroduction", bookRoute()));
   expect(await tab.evaluate(appStarted, undefined)).toBe("true");
@@ -158,11 +147,12 @@ describe("the app in two tabs of one window", () => {
     await openApp(second);
     await second.evaluate(poolLockReaches, poolLock({ held: true, waiting: 1 }));
     await first.bringToFront();
-    await reached(first.evaluate(poolLockReaches, poolLock(heldByOneWindow)), "the hidden tab leaves the queue for the storage");
+    // The second tab, now hidden, leaves the queue.
+    await first.evaluate(poolLockReaches, poolLock(heldByOneWindow));
 
     await leave[how](first);
     expect(await first.evaluate(appStarted, undefined)).toBe("true");
-    await reached(first.evaluate(poolLockReaches, poolLock(heldByOneWindow)), "the tab in use holds the storage again");
+    await first.evaluate(poolLockReaches, poolLock(heldByOneWindow));
     expect(await first.evaluate(readChapter, busyToast)).toBe("shown");
 
     // Shown again, the second tab waits its turn, and has it once the first is closed.

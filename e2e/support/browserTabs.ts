@@ -17,11 +17,52 @@ export interface BrowserTab {
   close(): Promise<void>;
 }
 
+/** Longer than any wait of a passing test: past it, the failure names what never came instead of the test's time-out. */
+const stepLimitMs = 30_000;
+
+async function within<T>(step: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const never = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: nothing within ${stepLimitMs} ms`)), stepLimitMs)));
+  try {
+    return await Promise.race([step, never]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface Message {
   id?: number;
   method?: string;
+  params?: { frameId?: string; loaderId?: string; name?: string };
   result?: unknown;
   error?: { message: string };
+}
+
+/** What a tab's page loads are known by: the id of the document's loader, new with every navigation. */
+class Loads {
+  private readonly seen: string[] = [];
+  private readonly waiting: Array<{ matches: (loader: string) => boolean; resolve: (loader: string) => void }> = [];
+  /** The loader of the page the tab shows; "" for the blank page it opened with. */
+  current = "";
+
+  loaded(loader: string): void {
+    this.seen.push(loader);
+    for (const wait of [...this.waiting]) {
+      if (!wait.matches(loader)) continue;
+      this.waiting.splice(this.waiting.indexOf(wait), 1);
+      wait.resolve(loader);
+    }
+  }
+
+  /** From the `from`th load seen on, the first whose loader matches; the tab then shows that page. */
+  async first(from: number, matches: (loader: string) => boolean): Promise<void> {
+    const earlier = this.seen.slice(from).find(matches);
+    this.current = earlier ?? (await new Promise<string>((resolve) => this.waiting.push({ matches, resolve })));
+  }
+
+  get count(): number {
+    return this.seen.length;
+  }
 }
 
 /** Opens tabs in the one window of a browser started with Playwright's `launch` (whose own window holds no page). */
@@ -30,28 +71,21 @@ export class WindowTabs {
   private windowOpen = false;
   private readonly open = new Set<string>();
   private readonly replies = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
-  /** Per tab, what waits for an event that follows the reply to one of its calls. */
-  private readonly afterReplies = new Map<string, Array<{ id: number; replied: boolean; event: string; resolve: () => void }>>();
+  private readonly loads = new Map<string, Loads>();
 
   private constructor(private readonly cdp: CDPSession) {
-    // A tab's messages come in order and are read here one by one, so an event read after a call's reply is the
-    // answer's and not a leftover of the page before it.
-    cdp.on("Target.receivedMessageFromTarget", ({ sessionId, message }) => {
+    cdp.on("Target.receivedMessageFromTarget", ({ sessionId, targetId, message }) => {
       const parsed = JSON.parse(message) as Message;
-      const waiting = this.afterReplies.get(sessionId) ?? [];
       const reply = parsed.id === undefined ? undefined : this.replies.get(parsed.id);
       if (reply && parsed.id !== undefined) {
         this.replies.delete(parsed.id);
-        for (const wait of waiting) if (wait.id === parsed.id) wait.replied = true;
         if (parsed.error) reply.reject(new Error(parsed.error.message));
         else reply.resolve(parsed.result);
         return;
       }
-      for (const wait of [...waiting]) {
-        if (!wait.replied || wait.event !== parsed.method) continue;
-        waiting.splice(waiting.indexOf(wait), 1);
-        wait.resolve();
-      }
+      // The main frame's id is the tab's; frames inside the page load on their own.
+      const { frameId, loaderId, name } = parsed.params ?? {};
+      if (parsed.method === "Page.lifecycleEvent" && name === "load" && frameId === targetId && loaderId) this.loads.get(sessionId)?.loaded(loaderId);
     });
   }
 
@@ -66,35 +100,38 @@ export class WindowTabs {
     this.open.add(targetId);
     // Not flattened: Playwright's session to the browser can only carry a tab's messages wrapped in its own.
     const { sessionId } = await this.cdp.send("Target.attachToTarget", { targetId, flatten: false });
-    const call = <T>(method: string, params: object = {}) => this.call<T>(sessionId, method, params).reply;
-    const loaded = async (method: string, params: object = {}) => {
-      const sent = this.call(sessionId, method, params);
-      const load = new Promise<void>((resolve) => {
-        const waiting = this.afterReplies.get(sessionId) ?? [];
-        waiting.push({ id: sent.id, replied: false, event: "Page.loadEventFired", resolve });
-        this.afterReplies.set(sessionId, waiting);
-      });
-      await sent.reply;
-      await load;
+    const loads = new Loads();
+    this.loads.set(sessionId, loads);
+    const call = <T>(method: string, params: object = {}) => this.call<T>(sessionId, method, params);
+    // A load may be told before the reply to the call that led to it, so loads are counted from the call on; one
+    // that leads elsewhere than the page shown has a loader of its own.
+    const leave = async (method: string, params: object = {}) => {
+      const from = loads.count;
+      const before = loads.current;
+      await call(method, params);
+      await within(loads.first(from, (loader) => loader !== before), `${method}: the page's load`);
     };
     await call("Page.enable");
+    await call("Page.setLifecycleEventsEnabled", { enabled: true });
     return {
       evaluate: async <A, T>(run: (arg: A) => T | Promise<T>, arg: A) => {
-        const reply = await call<{ result: { value: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>("Runtime.evaluate", {
-          expression: `(${run.toString()})(${JSON.stringify(arg)})`,
-          awaitPromise: true,
-          returnByValue: true,
-        });
+        type Evaluated = { result: { value: T }; exceptionDetails?: { exception?: { description?: string }; text: string } };
+        const expression = `(${run.toString()})(${JSON.stringify(arg)})`;
+        const reply = await within(call<Evaluated>("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true }), `${run.name}(${JSON.stringify(arg)})`);
         if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
         return reply.result.value;
       },
-      navigate: (url) => loaded("Page.navigate", { url }),
-      reload: () => loaded("Page.reload"),
+      navigate: async (url) => {
+        const from = loads.count;
+        const { loaderId } = await call<{ loaderId: string }>("Page.navigate", { url });
+        await within(loads.first(from, (loader) => loader === loaderId), `loading ${url}`);
+      },
+      reload: () => leave("Page.reload"),
       back: async () => {
         const history = await call<{ currentIndex: number; entries: Array<{ id: number }> }>("Page.getNavigationHistory");
         const previous = history.entries[history.currentIndex - 1];
         if (!previous) throw new Error("the tab has no page to go back to");
-        await loaded("Page.navigateToHistoryEntry", { entryId: previous.id });
+        await leave("Page.navigateToHistoryEntry", { entryId: previous.id });
       },
       bringToFront: async () => void (await this.cdp.send("Target.activateTarget", { targetId })),
       close: () => this.closeTab(targetId),
@@ -112,12 +149,11 @@ export class WindowTabs {
     await this.cdp.send("Target.closeTarget", { targetId });
   }
 
-  private call<T>(sessionId: string, method: string, params: object): { id: number; reply: Promise<T> } {
+  private call<T>(sessionId: string, method: string, params: object): Promise<T> {
     const id = this.nextId++;
-    const reply = new Promise<T>((resolve, reject) => {
+    return new Promise<T>((resolve, reject) => {
       this.replies.set(id, { resolve: (result) => resolve(result as T), reject });
       this.cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject);
     });
-    return { id, reply };
   }
 }
