@@ -4,6 +4,7 @@ import { keyValueStore } from "../../core/keyValueStore";
 import { appLogger } from "../../core/logger";
 import type { TimerHandle } from "../../platform/clock";
 import type { Platform } from "../../platform/Platform";
+import { stateService } from "../../state/stateService";
 import { showToast } from "../../views/toast";
 
 /** Real logins: phone (2) and WeChat (3). */
@@ -37,7 +38,7 @@ const runs = new WeakMap<Platform["clock"], Registrations>();
  * why it cannot be done (see `accountSetupNotice`). The returned promise is the first try's: start-up does not
  * wait for the retries.
  */
-export function registerTouristIfNoToken(platform: Platform): Promise<void> {
+export function registerTouristIfNoToken(platform: Platform = stateService().platform): Promise<void> {
   if (keyValueStore().getToken() !== "") {
     // A login while a retry waited: the account is there, and the retry has nothing left to do.
     setAccountSetupNotice(undefined);
