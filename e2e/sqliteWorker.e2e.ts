@@ -4,6 +4,7 @@ import { CREATE_CHAPTER_TABLE } from "../src/core/chapterDatabase";
 import { launchBrowser } from "./support/chromium";
 import { serveBuiltPage, startDevServer, type PageServer } from "./support/pages";
 import { poolFiles } from "./support/poolFiles";
+import { heldByOneWindow, poolLock, poolLockReaches } from "./support/storageLock";
 
 let dev: PageServer;
 let built: PageServer;
@@ -93,11 +94,7 @@ describe("SQLite of one app in two windows", () => {
 
     await first.close();
     // The second window's turn comes when the first has let go; no reload is needed.
-    await second.waitForFunction(
-      () => (window as unknown as { sqliteCheck: { tryRead(): Promise<Outcome> } }).sqliteCheck.tryRead().then((outcome) => "value" in outcome),
-      undefined,
-      { polling: 250, timeout: 15000 },
-    );
+    await second.evaluate(poolLockReaches, poolLock(heldByOneWindow));
     expect(await check(second, "tryRead")).toEqual({ value: [{ chapter_id: 35 }, { chapter_id: 37 }] });
     expect(await poolFiles(second)).toEqual(files);
     await context.close();

@@ -20,7 +20,7 @@ function NewcomerOfferProbe() {
     started.current = true;
     void (async () => {
       await registerWechat(service.platform);
-      await registerTouristIfNoToken();
+      await registerTouristIfNoToken(service.platform);
       await storePackageInfo(await fetchPackageInfo());
       const home = service.registry.put(new ProbeHomeController());
       setState("offered");

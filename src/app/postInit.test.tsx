@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { adManager } from "../ads/ads";
 import { createSplashRig, type SplashRig } from "../ads/splashTesting";
+import { appEnvironment } from "../core/appEnvironment";
+import { FieldCipher } from "../core/fieldCipher";
 import { keyValueStore } from "../core/keyValueStore";
 import { PayController } from "../membership/payController";
+import { textReply } from "../platform/memory/memoryHttpTransport";
 import { runPostInit } from "./postInit";
 
 let rig: SplashRig | undefined;
@@ -48,6 +51,24 @@ describe("runPostInit", () => {
     r.platform.http.handler = (request) => (request.url.endsWith("/order/showTcInfo") ? Promise.reject(new Error("offline")) : answer(request));
     await act(() => runPostInit(r.splash, r.splash.splashContext));
     expect(r.stack()).toEqual(["/main"]);
+  });
+
+  it("opens the main shell when the servers refuse the tourist, shows their words, and registers one a little later", async () => {
+    const r = await started();
+    const answer = r.platform.http.handler;
+    const cipher = new FieldCipher(appEnvironment().mainApiKey);
+    let refusals = 1;
+    r.platform.http.handler = (request) =>
+      request.url.endsWith("/login/doRegisterTourist") && refusals-- > 0
+        ? Promise.resolve(textReply(200, cipher.encryptValue(JSON.stringify({ code: 429, msg: "注册过于频繁，请稍后再试" }))))
+        : answer(request);
+    await act(() => runPostInit(r.splash, r.splash.splashContext));
+    expect(r.stack()).toEqual(["/main"]);
+    expect(r.platform.overlay.toasts).toEqual(["注册过于频繁，请稍后再试"]);
+    expect(keyValueStore().getToken()).toBe("");
+    await act(() => r.platform.clock.advance(2000));
+    // Stored encrypted, in the crypto engine's own time.
+    await vi.waitFor(() => expect(keyValueStore().getToken()).toBe("tourist-token"));
   });
 
   it("asks for the main shell even before it has a route, and fails there", async () => {

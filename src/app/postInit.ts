@@ -14,7 +14,7 @@ import type { ControllerContext } from "../state/controller";
  */
 export async function runPostInit(splash: BaseController, context: ControllerContext): Promise<void> {
   void registerWechat(context.platform).catch((error: unknown) => adLogging().logger().error(`registerWechat failed: ${String(error)}`));
-  await registerTouristIfNoToken();
+  await registerTouristIfNoToken(context.platform);
   context.registry.put(new PayController());
   const info = await fetchPackageInfo(context.platform);
   void storePackageInfo(info);

@@ -1,8 +1,9 @@
 import type { HttpClient } from "./http/httpClient";
+import { accountSetupNotice } from "./accountSetup";
 import { joinUrl } from "./http/url";
 import {
   type ApiResponseListData,
-  type ApiResponseResult,
+  ApiResponseResult,
   novelPage,
   parseEnvelope,
   payloadReader,
@@ -35,6 +36,12 @@ const packagesReader = payloadReader("PayTaoBean", PayTaoBean.fromJson);
 
 const SHOW_ERROR = { showError: true };
 
+/** The servers answer these only for a known token: without one, they say the login has expired. */
+const NEEDS_ACCOUNT = { needsAccount: true };
+
+/** The code of the servers' refusal of a request that needs an account it does not carry. */
+const NO_ACCOUNT = 401;
+
 /**
  * One POST per endpoint over the one HTTP client, read into the envelope with the endpoint's payload reader.
  * Made per call around the shared client; it keeps nothing between calls.
@@ -58,7 +65,7 @@ export class ApiClient {
   }
 
   requestSetCollected(body: RequestBody): Promise<ApiResponseResult<unknown>> {
-    return this.post("/audiobook/addCollect", body, rawJson);
+    return this.post("/audiobook/addCollect", body, rawJson, {}, NEEDS_ACCOUNT);
   }
 
   requestSearch(body: RequestBody): Promise<ApiResponseResult<ApiResponseListData<NovelItem>>> {
@@ -70,7 +77,7 @@ export class ApiClient {
   }
 
   requestCollectList(body: RequestBody): Promise<ApiResponseResult<ApiResponseListData<NovelItem>>> {
-    return this.post("/audiobook/collectList", body, novelPage);
+    return this.post("/audiobook/collectList", body, novelPage, {}, NEEDS_ACCOUNT);
   }
 
   requestSmsCode(body: RequestBody): Promise<ApiResponseResult<unknown>> {
@@ -90,7 +97,7 @@ export class ApiClient {
   }
 
   requestAccountDeletion(body: RequestBody): Promise<ApiResponseResult<LoginResult>> {
-    return this.post("/login/doLoginOut", body, loginReader, SHOW_ERROR);
+    return this.post("/login/doLoginOut", body, loginReader, SHOW_ERROR, NEEDS_ACCOUNT);
   }
 
   requestDictionary(body: RequestBody): Promise<ApiResponseResult<AppConfiguration>> {
@@ -98,11 +105,11 @@ export class ApiClient {
   }
 
   createOrder(body: RequestBody): Promise<ApiResponseResult<OrderInfoItem>> {
-    return this.post(joinUrl(this.services.paymentServiceBaseUrl, "/order/createTc"), body, orderReader);
+    return this.post(joinUrl(this.services.paymentServiceBaseUrl, "/order/createTc"), body, orderReader, {}, NEEDS_ACCOUNT);
   }
 
   requestPayment(body: RequestBody): Promise<ApiResponseResult<PaymentResult>> {
-    return this.post(joinUrl(this.services.paymentServiceBaseUrl, "/order/paymentTc"), body, paymentReader);
+    return this.post(joinUrl(this.services.paymentServiceBaseUrl, "/order/paymentTc"), body, paymentReader, {}, NEEDS_ACCOUNT);
   }
 
   requestPackageInfo(body: RequestBody): Promise<ApiResponseResult<PayTaoBean>> {
@@ -114,7 +121,11 @@ export class ApiClient {
     body: RequestBody,
     reader: PayloadReader<T>,
     extraHeaders: Record<string, unknown> = {},
+    { needsAccount = false } = {},
   ): Promise<ApiResponseResult<T>> {
+    // Sent without a token, the request could only be refused for a login the user never made.
+    const notice = needsAccount ? accountSetupNotice() : undefined;
+    if (notice !== undefined) return new ApiResponseResult<T>(reader.typeName, NO_ACCOUNT, notice, undefined);
     // The interceptors rewrite the body in place, so the caller's map must never be the one sent.
     const data: RequestBody = { ...body };
     const headers: Record<string, unknown> = {};

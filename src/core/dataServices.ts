@@ -1,6 +1,7 @@
 import type { Clock } from "../platform/clock";
 import { toastDurationMs, type OverlayService } from "../platform/overlay";
 import type { Platform } from "../platform/Platform";
+import { setAccountSetupNotice } from "./accountSetup";
 import { ApiClient, type ServiceAddresses } from "./apiClient";
 import { ApiRepository, type ClientIdentifiers } from "./apiRepository";
 import { ChapterDatabase } from "./chapterDatabase";
@@ -48,8 +49,9 @@ export function configureDataServices(given: DataServicesContext): void {
   context = given;
 }
 
-/** Forgets the client and the database, for the next test. */
+/** Forgets the client, the database and what the account's set-up told, for the next test. */
 export function resetDataServices(): void {
+  setAccountSetupNotice(undefined);
   context = undefined;
   holder = undefined;
   database = undefined;

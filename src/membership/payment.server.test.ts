@@ -43,7 +43,7 @@ describe("buying the membership against the stand-in payment service", () => {
     const ads = await startedAds();
     const rig = await startAppOnServers(servers, [{ name: AppRoutes.main, page: () => null }]);
     // What the start does: a tourist account, then the packages of this run.
-    await registerTouristIfNoToken();
+    await registerTouristIfNoToken(rig.platform);
     await storePackageInfo(await fetchPackageInfo(rig.platform));
     const stored = readStoredPackageInfo();
     expect(stored?.isTc).toBe(0);
@@ -95,7 +95,7 @@ describe("buying the membership against the stand-in payment service", () => {
   it("keeps the offer and the adverts when the user cancels in the payment app", async () => {
     const ads = await startedAds();
     const rig = await startAppOnServers(servers, [{ name: AppRoutes.main, page: () => null }]);
-    await registerTouristIfNoToken();
+    await registerTouristIfNoToken(rig.platform);
     await storePackageInfo(await fetchPackageInfo(rig.platform));
     const home = rig.registry.put(new HomeStandIn());
     const helper = new AdHelper(() => ads.manager);

@@ -2,16 +2,16 @@
 import sqlite3InitModule, { type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { WasmConnection } from "../sqliteWasm";
 import { isStorageFull } from "../storageErrors";
-import type { SqlFailure, SqlReply, SqlRequest } from "./sqlMessages";
+import { poolLockName, type SqlFailure, type SqlNotice, type SqlReply, type SqlRequest } from "./sqlMessages";
 
 // The SQLite worker: the WebAssembly engine over the "opfs-sahpool" VFS, which keeps the files in the origin
 // private file system and, unlike the plain OPFS VFS, needs no cross-origin isolation headers.
 //
 // The pool keeps every one of its files open for as long as the worker lives, so only one window of the app can
 // hold it. A lock of the origin says whose turn it is: the window that has it opens the pool; another one says
-// so, waits for its turn in the background, and opens the pool once the first window has let go.
+// so, waits for its turn in the background, and opens the pool once the first window has let go. A hidden window
+// waits its turn only once it is shown (below).
 
-const poolLockName = "velinor-sqlite-pool";
 /** How long a new window waits for the pool before it says another window holds it; a reloaded page lets go well within it. */
 const turnGraceMs = 1500;
 /** The waits between tries to open the pool once the lock is ours: a window that just closed may still be letting go of its files. */
@@ -33,19 +33,42 @@ const engine = sqlite3InitModule();
 let ourTurn = false;
 // Counted from the worker's start, so that while another window holds the pool every request is refused at once.
 const graceOver = delay(turnGraceMs).then(() => false);
-const turn = new Promise<void>((resolve) => {
-  const take = () => {
-    ourTurn = true;
-    resolve();
-  };
-  // A browser without locks leaves it to the pool itself to find its files held.
-  if (!("locks" in navigator)) return take();
-  // Held until the worker ends: the page's close, a reload or a crash lets go of it with the files.
-  void navigator.locks.request(poolLockName, () => {
-    take();
-    return new Promise<never>(() => {});
-  });
-});
+let ourTurnCame: () => void = () => {};
+const turn = new Promise<void>((resolve) => (ourTurnCame = resolve));
+/** Our place in the lock's queue, held only while the page is shown. */
+let queued: AbortController | undefined;
+
+/** The lock's callback: the pool is ours, and the lock is held until the worker ends with the page. */
+function take(): Promise<never> {
+  ourTurn = true;
+  queued?.abort();
+  queued = undefined;
+  ourTurnCame();
+  // The page's close, a reload or a crash ends the worker, which lets go of the lock with the files.
+  return new Promise<never>(() => {});
+}
+
+// A window that waits while hidden stays out of the lock's queue and takes the lock only when it is free. When the
+// window in use reloads, or leaves and comes back, its lock is free for a moment, and a window queued behind it
+// would take the pool from the window the user looks at.
+function pageShown(shown: boolean): void {
+  if (ourTurn) return;
+  if (shown) {
+    if (queued) return;
+    const request = new AbortController();
+    queued = request;
+    navigator.locks.request(poolLockName, { signal: request.signal }, take).catch(() => {
+      // Withdrawn when the page was hidden again, or taken meanwhile without waiting.
+    });
+    return;
+  }
+  queued?.abort();
+  queued = undefined;
+  void navigator.locks.request(poolLockName, { ifAvailable: true }, (lock) => (lock ? take() : undefined));
+}
+
+// A browser without locks leaves it to the pool itself to find its files held.
+if (!("locks" in navigator)) void take();
 
 class BusyError extends Error {}
 
@@ -124,8 +147,10 @@ function failureOf(error: unknown): SqlFailure | undefined {
 // another caller's statements that were sent after them.
 let queue: Promise<unknown> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<SqlRequest>) => {
+self.onmessage = (event: MessageEvent<SqlRequest | SqlNotice>) => {
   const request = event.data;
+  // Heard at once: a request waiting for our turn must not hold back the news that the page is shown.
+  if (request.kind === "visibility") return pageShown(request.shown);
   queue = queue.then(async () => {
     let reply: SqlReply;
     quotaRefused = false;

@@ -36,6 +36,11 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
     });
   }
 
+  /** Tells the running worker something that needs no answer; a worker started later is not told. */
+  notify(message: unknown): void {
+    this.worker?.postMessage(message);
+  }
+
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = this.options.spawn();

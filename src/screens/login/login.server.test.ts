@@ -29,7 +29,7 @@ class MineStandIn extends BasePageController {}
 /** A first start (a tourist is registered), the mine tab under "/main", and one login page opened over it. */
 async function start(first: typeof AppRoutes.login | typeof AppRoutes.phoneLogin) {
   const rig = await startAppOnServers(servers, [{ name: AppRoutes.main, page: () => null }, loginRoute, phoneLoginRoute]);
-  await registerTouristIfNoToken();
+  await registerTouristIfNoToken(rig.platform);
   const mine = rig.registry.put(new MineStandIn());
   void rig.navigator.toNamed(first);
   const arrived = () => vi.waitFor(() => expect(rig.navigator.current?.path).toBe(AppRoutes.main), { timeout: 10_000 });
