@@ -78,8 +78,29 @@ export async function startAppHarness(options: { dist?: string; baseUrl?: string
       return page;
     },
     async close() {
-      await chromium.close();
-      await server.close();
+      try {
+        await chromium.close();
+      } finally {
+        await server.close();
+      }
     },
   };
+}
+
+/**
+ * The browser's back button, the phone's back key, once the page has taken the press: the app answers every
+ * press by arming its history trap again, which marks the moment after which the press has been decided.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState({ ...(history.state as object), beforePress: true }, ""));
+  await page.goBack();
+  await page.waitForFunction(() => {
+    const state = history.state as Record<string, unknown> | null;
+    return state !== null && state["velinor-back-trap"] === true && !("beforePress" in state);
+  });
+}
+
+/** The path of the route on top of the app's navigator, as it stands now (what the screen shows follows it). */
+export function navigatorTop(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__velinor!.service!.navigator.current?.path);
 }
