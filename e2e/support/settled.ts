@@ -39,15 +39,24 @@ export type EngineInPage = () => { pageBase: number; position: { pageIndex: numb
  * Waits until the reader rests on a page of its chapter (`chapterPage`, when given): no turn, drag or spring-back
  * between two pages (the view holds the one page), and the engine has made that page its own.
  */
-export async function readerRestsOn(page: Page, engine: EngineInPage, chapterPage?: number): Promise<void> {
-  await page.waitForFunction(
-    ({ source, expected }) => {
-      const found = new Function(`return (${source})()`)() as ReturnType<EngineInPage>;
-      const shown = document.querySelectorAll("[data-testid=reader-view] [data-page-index]");
-      if (shown.length !== 1) return false;
-      const index = Number(shown[0].getAttribute("data-page-index")) - found.pageBase;
-      return found.position.pageIndex === index && (expected === null || index === expected);
-    },
-    { source: engine.toString(), expected: chapterPage ?? null },
-  );
+export async function readerRestsOn(page: Page, engine: EngineInPage, chapterPage?: number, after?: string): Promise<void> {
+  const resting = ({ source, expected }: { source: string; expected: number | null }) => {
+    const found = new Function(`return (${source})()`)() as ReturnType<EngineInPage>;
+    const shown = document.querySelectorAll<HTMLElement>("[data-testid=reader-view] [data-page-index]");
+    if (shown.length !== 1 || shown[0].parentElement?.style.transform !== "translate3d(0px, 0px, 0px)") return false;
+    const index = Number(shown[0].getAttribute("data-page-index")) - found.pageBase;
+    return found.position.pageIndex === index && (expected === null || index === expected);
+  };
+  const argument = { source: engine.toString(), expected: chapterPage ?? null };
+  try {
+    await page.waitForFunction(resting, argument);
+  } catch (error) {
+    const at = await page.evaluate((source) => (new Function(`return (${source})()`)() as ReturnType<EngineInPage>).position.pageIndex, argument.source);
+    throw new Error(`${after ? `${after}: ` : ""}the reader did not come to rest on page ${chapterPage ?? "any"} (at ${at}): ${String(error)}`);
+  }
+}
+
+/** Waits for the page's next frame: what it put off until then, when the wait began, has run. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
