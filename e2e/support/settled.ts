@@ -52,7 +52,7 @@ export async function readerRestsOn(page: Page, engine: EngineInPage, chapterPag
     await page.waitForFunction(resting, argument);
   } catch (error) {
     const at = await page.evaluate((source) => (new Function(`return (${source})()`)() as ReturnType<EngineInPage>).position.pageIndex, argument.source);
-    throw new Error(`${after ? `${after}: ` : ""}the reader did not come to rest on page ${chapterPage ?? "any"} (at ${at}): ${String(error)}`);
+    throw new Error(`${after ? `${after}: ` : ""}the reader did not come to rest on page ${chapterPage ?? "any"} (at ${at})`, { cause: error });
   }
 }
 
