@@ -233,8 +233,18 @@ describe("the ranking and search pages in chromium", () => {
 describe("the bookshelf in chromium", () => {
   it("shows a book added on its introduction page, and is empty again after its removal in the management page", async () => {
     const page = await app.openRoute("/novelIntroduction", { arguments: 9, preferences: { token: await tourist() } });
+    // The toast may be gone at once, taken away with the loading box of the book's own load: what the overlay
+    // showed is kept as it comes.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      Object.assign(window, { toastsShown: shown });
+      new MutationObserver(() => {
+        const text = document.querySelector("[data-overlay]")?.textContent;
+        if (text) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.locator('[data-route="/novelIntroduction"] [data-role=shelf]').click();
-    await page.getByText("已添加至书架").waitFor();
+    await page.waitForFunction(() => (window as unknown as { toastsShown: string[] }).toastsShown.includes("已添加至书架"));
     await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/myBookshelf"));
     await page.locator('[data-route="/myBookshelf"] [data-book-cover="9"]').waitFor();
 
