@@ -21,17 +21,28 @@ console.log(`under load: ${cores} threads spinning, one per core, while \`${[com
 
 const stopLoad = () => Promise.all(spinners.map((spinner) => spinner.terminate()));
 
-const child = spawn(command, args, { stdio: "inherit" });
+// The command runs in a process group of its own, so that a signal to this process (Ctrl-C, or a kill of this
+// process alone) reaches every process of the run (npm, its shell, vitest, the browsers), not npm alone.
+const child = spawn(command, args, { stdio: "inherit", detached: true });
+const signalRun = (signal: NodeJS.Signals) => {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is gone already.
+  }
+};
 
-// Ctrl-C reaches the whole process group, the command included; a signal sent to this process alone is handed
-// on. Either way the command is let finish its own shutdown, and the load stops once it has; a second signal
-// does not wait for it.
+// The run is let finish its own shutdown, and the load stops once it has; a second signal does not wait for it.
 let signalled = false;
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
   process.on(signal, () => {
-    if (signalled) process.exit(130);
+    if (signalled) {
+      signalRun("SIGKILL");
+      process.exit(130);
+    }
     signalled = true;
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    signalRun(signal);
   });
 }
 
@@ -43,6 +54,7 @@ child.on("error", (error) => {
 child.on("exit", (code, signal) => {
   void stopLoad().then(() => {
     console.log("load stopped");
-    process.exit(code ?? (signal === "SIGINT" ? 130 : 1));
+    // An interrupted run has not passed, whatever the command said as it stopped.
+    process.exit(signalled ? 130 : (code ?? (signal === "SIGINT" ? 130 : 1)));
   });
 });
