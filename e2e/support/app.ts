@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import type { ServiceUrls } from "../../server/servers";
 import type { ServiceAddressOverrides } from "../../src/core/appEnvironment";
+import { onTestFinished } from "vitest";
 import { launchChromium } from "./chromium";
 import { serveStatic } from "./staticServer";
 
@@ -53,6 +54,18 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
 }
 
 /**
+ * Closes the page when the test that opened it ends, passed or failed: a failed test must not leave the next
+ * one a tab that still holds the app's storage. A page opened outside a test is its opener's to close.
+ */
+function closeWithTest(page: Page): void {
+  try {
+    onTestFinished(() => page.close());
+  } catch {
+    // Not inside a test.
+  }
+}
+
+/**
  * Chromium and the built app (`vite build --mode test`, which `npm run test:e2e` runs first) on a loopback port.
  * Start it in beforeAll and close it in afterAll.
  */
@@ -71,6 +84,7 @@ export async function startAppHarness(options: { dist?: string; baseUrl?: string
     baseUrl: server.url,
     async openRoute(route, routeOptions = {}) {
       const page = await chromium.context.newPage();
+      closeWithTest(page);
       await page.goto(routeUrl(server.url, route, routeOptions));
       await page.waitForFunction(() => document.body.dataset.appReady !== undefined);
       const state = await page.evaluate(() => document.body.dataset.appReady);
