@@ -30,9 +30,9 @@ describe("a book from its introduction", () => {
 
     await page.locator('[data-route="/novelIntroduction"] [data-role=read]').click();
     await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/readBook");
-    // A laid-out page is a canvas replayed from its picture.
-    await page.locator("[data-page=readBook] canvas").first().waitFor();
-    expect(await page.locator("[data-page=readBook] canvas").count()).toBeGreaterThan(0);
+    // A laid-out page is a canvas replayed from its picture (spare canvases come and go behind the pages).
+    await page.locator("[data-page=readBook] [data-page-index] canvas").first().waitFor();
+    expect(await page.locator("[data-page=readBook] [data-page-index] canvas").count()).toBeGreaterThan(0);
 
     await page.goBack();
     await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/novelIntroduction");
