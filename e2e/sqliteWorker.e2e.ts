@@ -92,12 +92,9 @@ describe("SQLite of one app in two windows", () => {
     expect(await poolFiles(second)).toEqual(files);
 
     await first.close();
-    // The second window's turn comes when the first has let go; no reload is needed.
-    await second.waitForFunction(
-      () => (window as unknown as { sqliteCheck: { tryRead(): Promise<Outcome> } }).sqliteCheck.tryRead().then((outcome) => "value" in outcome),
-      undefined,
-      { polling: 250, timeout: 15000 },
-    );
+    // The second window's turn comes when the first has let go; no reload is needed. (A page-side wait would take
+    // the read's promise itself for a yes.)
+    await expect.poll(() => check(second, "tryRead"), { timeout: 15000 }).toEqual({ value: [{ chapter_id: 35 }, { chapter_id: 37 }] });
     expect(await check(second, "tryRead")).toEqual({ value: [{ chapter_id: 35 }, { chapter_id: 37 }] });
     expect(await poolFiles(second)).toEqual(files);
     await context.close();
