@@ -93,7 +93,7 @@ describe("the account screens in chromium", () => {
     await page.getByText("59秒").waitFor();
     await onTop(page, "[data-code-field]").fill(SMS_CODE);
     await onTop(page, "[data-agreement-row]").getByText("我已阅读并同意").click();
-    await page.waitForTimeout(350);
+    await onTop(page, '[data-agreement-row][aria-checked="true"]').waitFor();
     await onTop(page, "[data-phone-login]").click();
     // The login goes back to the first page, here the mine page, which follows the "login" event without reopening.
     await waitForTop(page, "/mine");

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
+import { animationsFinished } from "./support/settled";
 import { startShippedApp, type ShippedApp } from "./support/shippedApp";
 
 // A new user's first runs of the app as shipped: index.html from the stand-in servers, nothing mounted for the
@@ -29,28 +30,30 @@ async function dismissStartupPopups(count: number) {
   for (let dismissed = 0; dismissed < count; dismissed++) {
     const next = interstitial.or(offer).or(reminder).first();
     await next.waitFor({ timeout: 15000 });
-    await next.click();
-    await page.waitForTimeout(400);
+    const control = await next.elementHandle();
+    await control!.click();
+    // Gone, not fading: a popup on its way out must not be taken for the next one.
+    await control!.waitForElementState("hidden");
   }
 }
 
-/**
- * Lets the adverts that pages ask for go by, as a user would: closes an interstitial at once and a reward video
- * once it has counted down to its reward; returns when none has come up for a moment.
- */
-async function letAdsGoBy() {
+// The adverts a page asks for as a user meets them: an interstitial as a page opens, a reward video before what
+// it pays for. Each comes where it is awaited below; one that came unasked would stand over the next tap.
+
+/** Closes the interstitial that a page asks for as it opens. */
+async function closeInterstitial() {
   const interstitial = page.getByRole("dialog", { name: "插屏广告" });
+  await interstitial.waitFor({ timeout: 15000 });
+  await interstitial.getByText("关闭").click();
+  await interstitial.waitFor({ state: "detached" });
+}
+
+/** Lets a reward video count down to its reward, and closes it. */
+async function watchRewardVideo() {
   const reward = page.getByRole("dialog", { name: "激励视频" });
-  for (;;) {
-    const shown = await interstitial.or(reward).first().waitFor({ timeout: 1500 }).then(() => true, () => false);
-    if (!shown) return;
-    if (await reward.count()) {
-      await reward.getByText("奖励已获得").waitFor({ timeout: 15000 });
-      await reward.getByText("关闭").click();
-    } else {
-      await interstitial.getByText("关闭").click();
-    }
-  }
+  await reward.getByText("奖励已获得").waitFor({ timeout: 15000 });
+  await reward.getByText("关闭").click();
+  await reward.waitFor({ state: "detached" });
 }
 
 /** Opens the first hot book of home, past the introduction's interstitial; gives its id. */
@@ -59,16 +62,18 @@ async function openFirstHotBook(): Promise<string> {
   const bookId = await cover.getAttribute("data-book-cover");
   await cover.click();
   await waitForTop("/novelIntroduction");
-  await letAdsGoBy();
+  await closeInterstitial();
   if (bookId === null) throw new Error("a hot cover without its book id");
   return bookId;
 }
 
-/** The back button, once per route given, each time waiting for that route to be on top. */
+/** The back button, once per route given, each time waiting for that route to be on top and the one left to be gone. */
 async function backTo(...routes: string[]) {
   for (const route of routes) {
+    const left = await topRoute();
     await page.goBack();
     await waitForTop(route);
+    await page.locator(`[data-route="${left}"]`).waitFor({ state: "detached" });
   }
 }
 
@@ -109,9 +114,9 @@ describe("the app from its own address", () => {
   it("opens a book from home, listens to it, shows the now-playing button back on the shell", async () => {
     await openFirstHotBook();
     await page.locator('[data-route="/novelIntroduction"] [data-role=play]').click();
-    await letAdsGoBy();
+    await watchRewardVideo();
     await waitForTop("/listenNovelDetails");
-    await letAdsGoBy();
+    await closeInterstitial();
     await page.waitForFunction(() => {
       const audio = document.querySelector<HTMLAudioElement>("audio");
       return audio !== null && audio.src.startsWith("blob:") && !audio.paused;
@@ -132,8 +137,10 @@ describe("the app from its own address", () => {
 
     await page.locator('[data-route="/novelIntroduction"] [data-role=read]').click();
     await waitForTop("/readBook");
-    await letAdsGoBy();
+    await closeInterstitial();
     await page.locator('[data-route="/readBook"] [data-page-index] canvas').first().waitFor({ timeout: 20000 });
+    // The tap below lands in the right third of the page where it rests, its slide-in over.
+    await animationsFinished(page);
     const shownPage = () =>
       page.evaluate(() => Number(document.querySelector('[data-route="/readBook"] [data-page-index]')?.getAttribute("data-page-index")));
     const before = await shownPage();
@@ -146,7 +153,7 @@ describe("the app from its own address", () => {
 
     await backTo("/novelIntroduction", "/main");
     await page.locator('[data-main-tab="2"]').click();
-    await dismissStartupPopups(1);
+    await closeInterstitial();
     await page.locator(`[data-bookshelf-page] [data-book-cover="${bookId}"]`).waitFor();
   });
 
@@ -155,10 +162,9 @@ describe("the app from its own address", () => {
     await page.locator('[data-main-tab="0"]').click();
     await page.locator("[data-home-search]").click();
     await waitForTop("/novelSearch");
-    await letAdsGoBy();
+    await closeInterstitial();
     await page.locator("[data-search-field]").fill(title);
     await page.locator("[data-search-field]").press("Enter");
-    await letAdsGoBy();
     await page.locator("[data-search-results]").getByText(title, { exact: true }).first().waitFor();
     await backTo("/main");
   });
@@ -166,7 +172,8 @@ describe("the app from its own address", () => {
   it("taps through the four tabs without an error in the console", async () => {
     for (const tab of [1, 3, 2, 0]) {
       await page.locator(`[data-main-tab="${tab}"]`).click();
-      if (tab === 1 || tab === 3) await dismissStartupPopups(1);
+      // The first visit of a tab brings its interstitial.
+      if (tab === 1 || tab === 3) await closeInterstitial();
       expect(await page.locator(`[data-main-tab="${tab}"]`).getAttribute("aria-selected")).toBe("true");
     }
     expect(await page.locator("[data-category-tab]").count()).toBe(1);
@@ -180,7 +187,8 @@ describe("the app from its own address", () => {
     await waitForTop("/aboutUs");
     await page.locator('[data-route="/aboutUs"]').getByText("用户协议").click();
     await waitForTop("/webView");
-    await letAdsGoBy();
+    // Where each layer comes to rest once the web page has slid in.
+    await animationsFinished(page);
     // Lower pages are inert, and hit-testing skips inert parts; without it, the hit test follows the paint order.
     const paintedOnTop = await page.evaluate(() => {
       for (const layer of document.querySelectorAll(".velinor-layer")) layer.removeAttribute("inert");

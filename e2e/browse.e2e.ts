@@ -9,6 +9,7 @@ import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness } from "./support/app";
 import { forwardServices } from "./support/services";
+import { readyForPicture } from "./support/settled";
 import { fingerOn } from "./support/touch";
 
 // The browsing and shelf pages of the built app, mounted through the test entry, against the stand-in servers.
@@ -52,10 +53,12 @@ const asked = (path: string) => servers.received("main").filter((request) => req
  */
 async function pullRefreshes(page: Page, route: string, path: string): Promise<void> {
   const list = page.locator(`[data-route="${route}"] [data-refresh-list]`);
+  await readyForPicture(page);
   const row = (await rows(page, route).first().boundingBox())!;
   const x = row.x + row.width / 2;
   const from = row.y + 10;
   const finger = await fingerOn(page);
+  const introductions = () => page.locator('[data-route="/novelIntroduction"]').count();
   for (const pull of [
     () => finger.pull(x, from, from + 200),
     async () => {
@@ -67,10 +70,17 @@ async function pullRefreshes(page: Page, route: string, path: string): Promise<v
   ]) {
     const before = asked(path).length;
     await pull();
+    await expect.poll(() => asked(path).length, { timeout: 30000 }).toBeGreaterThan(before);
     await list.locator('[data-refresh-header="refreshing"]').waitFor({ state: "detached" });
-    // A click made by the release would open the book (after its permission check) within a few frames.
-    await page.waitForTimeout(300);
     expect(asked(path).slice(before)).toEqual(["1"]);
+    // A click made by the release would open the book, after a permission check, as a tap does: a tap now opens
+    // it once, after any such click.
+    await finger.tap(x, from);
+    await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/novelIntroduction");
+    expect(await introductions()).toBe(1);
+    await page.goBack();
+    await page.waitForFunction((name) => document.querySelector("[data-route-top]")?.getAttribute("data-route") === name, route);
+    await page.locator('[data-route="/novelIntroduction"]').waitFor({ state: "detached" });
     expect(await topRoute(page)).toBe(route);
   }
 }
@@ -124,6 +134,7 @@ describe("the category pages in chromium", () => {
       return found;
     });
     expect(tops.length).toBeGreaterThan(3);
+    await readyForPicture(page);
     const shot = jpeg.decode(await profile.screenshot({ type: "jpeg", quality: 100 }), { useTArray: true });
     let red = 0;
     for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i] - shot.data[i + 1] > 80) red++;
@@ -178,6 +189,7 @@ describe("the ranking and search pages in chromium", () => {
     await rows(page, "/novelSearch").first().waitFor();
     await field.focus();
     await page.locator("[data-search-clear]").waitFor();
+    await readyForPicture(page);
     // The field's right end, where a browser draws its clear control, holds only the box's grey.
     const box = (await field.boundingBox())!;
     const clip = { x: box.x + box.width - 24, y: box.y, width: 24, height: box.height };
@@ -192,7 +204,7 @@ describe("the ranking and search pages in chromium", () => {
   });
 
   it("keeps the field focused when a finger taps a history word", async () => {
-    const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长剑"] } });
+    const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["的"] } });
     const finger = await fingerOn(page);
     const centre = async (selector: string) => {
       const box = (await page.locator(selector).boundingBox())!;
@@ -201,10 +213,10 @@ describe("the ranking and search pages in chromium", () => {
     await finger.tap(...(await centre("[data-search-field]")));
     await page.waitForFunction(() => document.activeElement?.hasAttribute("data-search-field"));
     await finger.tap(...(await centre('[data-history-word="0"]')));
-    await page.locator("[data-search-results]").waitFor();
-    await page.waitForTimeout(100);
+    // The word's books shown: the search the tap started has come back and been drawn.
+    await rows(page, "/novelSearch").first().waitFor();
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-search-field"))).toBe(true);
-    expect(await page.locator("[data-search-field]").inputValue()).toBe("长剑");
+    expect(await page.locator("[data-search-field]").inputValue()).toBe("的");
     await page.close();
   });
 
@@ -221,8 +233,18 @@ describe("the ranking and search pages in chromium", () => {
 describe("the bookshelf in chromium", () => {
   it("shows a book added on its introduction page, and is empty again after its removal in the management page", async () => {
     const page = await app.openRoute("/novelIntroduction", { arguments: 9, preferences: { token: await tourist() } });
+    // The toast may be gone at once, taken away with the loading box of the book's own load: what the overlay
+    // showed is kept as it comes.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      Object.assign(window, { toastsShown: shown });
+      new MutationObserver(() => {
+        const text = document.querySelector("[data-overlay]")?.textContent;
+        if (text) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.locator('[data-route="/novelIntroduction"] [data-role=shelf]').click();
-    await page.getByText("已添加至书架").waitFor();
+    await page.waitForFunction(() => (window as unknown as { toastsShown: string[] }).toastsShown.includes("已添加至书架"));
     await page.evaluate(() => void window.__velinor!.service!.navigator.toNamed("/myBookshelf"));
     await page.locator('[data-route="/myBookshelf"] [data-book-cover="9"]').waitFor();
 

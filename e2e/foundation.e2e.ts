@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppHarness, type AppHarness } from "./support/app";
+import { navigatorTop, pressBack, startAppHarness, type AppHarness } from "./support/app";
 
 let app: AppHarness;
 
@@ -36,9 +36,8 @@ describe("the navigator in chromium", () => {
     const page = await app.openRoute("/probe/first", { platform: "memory" });
     await page.getByRole("button", { name: "open /probe/second" }).click();
     await page.locator('[data-route="/probe/second"]').getByRole("button", { name: "refuse back" }).click();
-    await page.goBack();
-    await page.waitForTimeout(400);
-    expect(await topRoute(page)).toBe("/probe/second");
+    await pressBack(page);
+    expect(await navigatorTop(page)).toBe("/probe/second");
 
     await page.locator('[data-route="/probe/second"]').getByRole("button", { name: "allow back" }).click();
     await page.locator('[data-route="/probe/second"]').getByRole("button", { name: "open dialog" }).click();

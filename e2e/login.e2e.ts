@@ -6,6 +6,7 @@ import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness, type OpenRouteOptions } from "./support/app";
 import { forwardServices } from "./support/services";
+import { readyForPicture } from "./support/settled";
 
 // The built app's login and membership pages against the stand-in servers on free ports, with the simulated
 // phone's WeChat and Alipay apps over the page.
@@ -50,7 +51,8 @@ describe("logging in in chromium", () => {
     await page.locator("[data-code-field]").fill(code!);
     // On the tick's words, not on the two titles, which open their pages.
     await page.locator('[data-route="/phoneLogin"] [data-agreement-row]').getByText("我已阅读并同意").click();
-    await page.waitForTimeout(350);
+    await page.locator('[data-route="/phoneLogin"] [data-agreement-row][aria-checked="true"]').waitFor();
+    await readyForPicture(page);
     await page.screenshot({ path: `${screenshots}/phone-login.png` });
     await page.locator("[data-phone-login]").click();
     await page.waitForFunction(() => document.querySelector("[data-route-top]")?.getAttribute("data-route") === "/main");
@@ -70,7 +72,7 @@ describe("logging in in chromium", () => {
   it("logs in with WeChat once the user allows it in the simulated WeChat sheet", async () => {
     const page = await freshPhone("/probe/overMain", { parameters: { open: "/login" } });
     await page.locator('[data-route="/login"] [data-login-icon] img').waitFor();
-    await page.waitForTimeout(350);
+    await readyForPicture(page);
     await page.screenshot({ path: `${screenshots}/login.png` });
     await page.locator("[data-wechat-login]").click();
     // Consent first, then WeChat asks its user.
@@ -101,7 +103,8 @@ describe("the newcomer offer in chromium", () => {
     await page.locator("[data-member-offer]").waitFor();
     await page.locator('[data-pay-choice="alipay"]').click();
     await page.locator("[data-offer-agreement]").click();
-    await page.waitForTimeout(350);
+    await page.locator('[data-offer-agreement][aria-checked="true"]').waitFor();
+    await readyForPicture(page);
     await page.screenshot({ path: `${screenshots}/newcomer-offer.png` });
     await page.locator("[data-offer-pay]").click();
 
@@ -129,13 +132,18 @@ describe("the newcomer offer in chromium", () => {
     await page.locator("[data-offer-pay]").dblclick();
     const sheet = page.locator('[data-phone-app-sheet="alipay-pay"]');
     await sheet.waitFor();
-    // Time enough for a second order's sheet to come, had one been made.
-    await page.waitForTimeout(1000);
-    expect(await page.locator("[data-phone-app-sheet]").count()).toBe(1);
     expect(orders() - before).toBe(1);
     await sheet.locator("[data-sheet-cancel]").click();
     await page.getByText("支付失败").waitFor();
+    await sheet.waitFor({ state: "detached" });
     expect(await page.locator("[data-member-offer]").count()).toBe(1);
+    // One more tap orders again: a second order of the double tap, sent along with the first, would have come
+    // before this one.
+    await page.locator("[data-offer-pay]").click();
+    await sheet.waitFor();
+    await expect.poll(orders, { timeout: 30000 }).toBeGreaterThanOrEqual(before + 2);
+    expect(orders() - before).toBe(2);
+    expect(await page.locator("[data-phone-app-sheet]").count()).toBe(1);
     await page.close();
   });
 });

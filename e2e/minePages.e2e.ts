@@ -2,6 +2,7 @@ import jpeg from "jpeg-js";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppHarness, type AppHarness } from "./support/app";
+import { readyForPicture } from "./support/settled";
 
 // Pages that the mine page opens, in the built app in chromium: what they draw needs no servers.
 let app: AppHarness;
@@ -16,6 +17,7 @@ afterAll(async () => {
 
 /** The darkest channel value of the element's box as the screen shows it, in its device pixels. */
 async function darkestIn(page: Page, selector: string): Promise<[number, number, number]> {
+  await readyForPicture(page);
   const box = (await page.locator(selector).boundingBox())!;
   const shot = jpeg.decode(await page.screenshot({ type: "jpeg", quality: 100, clip: box }), { useTArray: true });
   let darkest: [number, number, number] = [255, 255, 255];

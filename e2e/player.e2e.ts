@@ -1,6 +1,6 @@
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { generateCatalogue } from "../server/catalogue/books";
 import { startServers, type RunningServers } from "../server/servers";
@@ -11,6 +11,7 @@ import { joinSpeechParts, speechWorkerCountFor, splitAtSentenceEnds } from "../s
 import { encodeWav } from "../src/platform/wav";
 import { launchBrowser } from "./support/chromium";
 import { buildPage, type BuiltPage } from "./support/pages";
+import { animationsFinished, readerRestsOn } from "./support/settled";
 
 interface PlayerTest {
   player(): {
@@ -22,7 +23,7 @@ interface PlayerTest {
     audioPlayer: { source: string | null; state: string };
     speechEngine: { synthesizeToFile(text: string, path: string): Promise<number> };
   };
-  reader(): { engine: { totalPageCount: number; jumpToChapterPage(n: number): void } };
+  reader(): { engine: { totalPageCount: number; pageBase: number; position: { pageIndex: number }; jumpToChapterPage(n: number): void } };
   route(): string | undefined;
   fileSize(path: string): Promise<number>;
   files: {
@@ -76,7 +77,7 @@ async function thumbCentreX(): Promise<number> {
     for (let y = 0; y < shot.height; y++) {
       const i = (y * shot.width + x) * 4;
       const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-      // The thumb is the one strongly red-orange thing on the grey strip, whatever the sheet's fade has reached.
+      // The thumb is the one strongly red-orange thing on the grey strip.
       if (r - b > 40 && r - g > 25) {
         columns.push(x);
         break;
@@ -87,10 +88,41 @@ async function thumbCentreX(): Promise<number> {
   return strip.x + (columns[0] + columns[columns.length - 1] + 1) / 2;
 }
 
+const readerEngine = () => (window as unknown as { playerTest: PlayerTest }).playerTest.reader().engine;
+
+/** Presses play on the introduction and waits for the listening page to play the first chapter's speech. */
+async function listen(): Promise<void> {
+  await page.click("[data-page=novelIntroduction] [data-role=play]");
+  await page.waitForFunction(() => document.querySelector("[data-page=listenNovelDetails]") !== null);
+  await page.waitForFunction(() => {
+    const audio = document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]");
+    return audio !== null && !audio.paused && audio.currentTime > 0;
+  }, null, { timeout: 60000 });
+}
+
+/** From the listening page into the reading page, once its slide-in is over and a page of the chapter rests in view. */
+async function readFromListening(): Promise<void> {
+  await page.click('[data-route="/listenNovelDetails"] [data-role=read]');
+  await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.route() === "/readBook");
+  await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.reader().engine.totalPageCount > 1, null, { timeout: 20000 });
+  await readerRestsOn(page, readerEngine);
+  await animationsFinished(page);
+}
+
 beforeAll(async () => {
   built = await buildPage("e2e/pages/player.html");
   servers = await startServers({ ports: 0, staticDir: built.dir, log: () => {} });
   browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servers?.close();
+  built?.remove();
+});
+
+// Each test starts on a fresh profile at the book's introduction and goes from there where it needs to be.
+beforeEach(async () => {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   page = await context.newPage();
   const query = new URLSearchParams({ main: servers.urls.main, report: servers.urls.report, book: "1" });
@@ -98,10 +130,8 @@ beforeAll(async () => {
   await page.waitForFunction(() => "playerTest" in window);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await servers?.close();
-  built?.remove();
+afterEach(async () => {
+  await page?.context().close();
 });
 
 describe("reading and listening in Chromium against the stand-in servers", () => {
@@ -118,12 +148,7 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   });
 
   it("plays a real WAV synthesised in the worker: the audio element plays for the file's length, and pauses", async () => {
-    await page.click("[data-page=novelIntroduction] [data-role=play]");
-    await page.waitForFunction(() => document.querySelector("[data-page=listenNovelDetails]") !== null);
-    await page.waitForFunction(() => {
-      const audio = document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]");
-      return audio !== null && !audio.paused && audio.currentTime > 0;
-    }, null, { timeout: 60000 });
+    await listen();
     expect(await test((t) => t.player().isPlaying.value)).toBe(true);
     const path = await test((t) => t.player().audioPlayer.source);
     expect(path).toMatch(/^\/storage\/emulated\/0\/Music\/\d+_\d+\.wav$/);
@@ -139,6 +164,7 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   });
 
   it("keeps the speech files in OPFS under the Music folder, and writes a streamed file there chunk by chunk", async () => {
+    await listen();
     const result = await test(async (t) => {
       const folder = "/storage/emulated/0/Music";
       const chunks = [new Uint8Array(1 << 20).fill(1), new Uint8Array(5).fill(2)];
@@ -160,6 +186,10 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   });
 
   it("writes a text cut over the engine workers, part by part, into the very bytes of its parts joined in Node", async () => {
+    // The player shares its engine: once it has played and paused, its set-up is over and nothing else synthesises.
+    await listen();
+    await page.click("[data-page=listenNovelDetails] [data-role=play]");
+    await page.waitForFunction(() => document.querySelector<HTMLAudioElement>("audio[data-role=speech-audio]")?.paused === true);
     const text = generateCatalogue()[1].chapters[0].content.slice(0, 1200);
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     const parts = splitAtSentenceEnds(text, speechWorkerCountFor(cores));
@@ -180,8 +210,11 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   });
 
   it("changes the speed to 2.0 through the rate sheet, whose thumb stands over its end labels", async () => {
+    await listen();
     await page.click("[data-page=listenNovelDetails] [data-role=语速]");
     await page.waitForSelector("[data-sheet=speech-rate] input[type=range]");
+    // The sheet fades in: its thumb is read from the picture once it is fully there.
+    await animationsFinished(page);
     for (const end of ["0.5", "3.0"]) {
       await slideTo("[data-sheet=speech-rate] input[type=range]", end);
       const label = await page.locator(`[data-sheet=speech-rate] [data-rate-label="${end}"] span`).boundingBox();
@@ -191,10 +224,11 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
     expect(await test((t) => t.player().playbackRate.value)).toBe(2);
     expect((await audioState())?.rate).toBe(2);
     await page.click("[data-sheet=speech-rate] [aria-label=关闭]");
+    await page.waitForFunction(() => document.querySelector("[data-sheet]") === null);
   });
 
   it("sets the sleep timer to 15 minutes", async () => {
-    await page.waitForFunction(() => document.querySelector("[data-sheet]") === null);
+    await listen();
     await page.click("[data-page=listenNovelDetails] [data-role=定时]");
     await page.click("[data-sheet=sleep-timer] [data-option='1']");
     expect(await test((t) => t.player().sleepMode.value)).toBe("fifteenMinutesType");
@@ -202,12 +236,12 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   });
 
   it("reads the chapter and turns past its end into the next chapter", async () => {
-    await page.click("[data-route=\"/listenNovelDetails\"] [data-role=read]");
-    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.route() === "/readBook");
-    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerTest }).playerTest.reader().engine.totalPageCount > 1, null, { timeout: 20000 });
+    await listen();
+    await readFromListening();
     const first = await test((t) => t.player().currentChapter.value.chapterIndex);
+    const last = await test((t) => t.reader().engine.totalPageCount - 1);
     await test((t) => t.reader().engine.jumpToChapterPage(t.reader().engine.totalPageCount - 1));
-    await page.waitForTimeout(700);
+    await readerRestsOn(page, readerEngine, last);
     const area = await page.locator("[data-page=readBook]").boundingBox();
     if (!area) throw new Error("no reading page");
     await page.mouse.click(area.x + area.width - 30, area.y + 300);
@@ -216,10 +250,10 @@ describe("reading and listening in Chromium against the stand-in servers", () =>
   });
 
   it("dims the page from the reader menu's brightness slider, and restores the brightness on leaving", async () => {
+    await listen();
+    await readFromListening();
     const area = await page.locator("[data-page=readBook]").boundingBox();
     if (!area) throw new Error("no reading page");
-    // The turn into the next chapter may still be settling; a tap during a turn's animation turns no menu up.
-    await page.waitForTimeout(700);
     await page.mouse.click(area.x + area.width / 2, area.y + 300);
     await page.waitForSelector("[data-role=reader-menu]");
     // The menu's back control is the app's one back arrow, as on the listening page's title bar below it.

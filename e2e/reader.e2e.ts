@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
 import { launchBrowser } from "./support/chromium";
 import { serveBuiltPage, startDevServer, type PageServer } from "./support/pages";
+import { nextFrame, readerRestsOn } from "./support/settled";
 import { fingerOn, type Finger, type Point } from "./support/touch";
 
 let dev: PageServer;
@@ -14,7 +15,7 @@ let pageCount = 0;
 let workers: string[] = [];
 
 interface ReaderTest {
-  engine: { totalPageCount: number; pageBase: number; jumpToChapterPage(n: number): void };
+  engine: { totalPageCount: number; pageBase: number; position: { pageIndex: number }; jumpToChapterPage(n: number): void };
   menus: number[];
   chapterChanges: boolean[];
   open(text: string): Promise<number>;
@@ -30,7 +31,20 @@ const read = <T>(fn: (test: ReaderTest) => T) =>
     return new Function("test", `return (${source})(test)`)(test) as T;
   }, fn.toString());
 
-const settle = () => page.waitForTimeout(700);
+const readerEngine = () => (window as unknown as { readerTest: ReaderTest }).readerTest.engine;
+/** Waits until the view rests on page `shown`, its turn or spring-back over. */
+const restsOn = (shown: number, after?: string) => readerRestsOn(page, readerEngine, shown, after);
+/** Waits until the canvas of the page in view holds the page's ink. */
+const inkShown = () => page.waitForFunction(() => (window as unknown as { readerTest: ReaderTest }).readerTest.shownCanvasHasInk());
+/** Shows page `chapterPage` at once, whatever an earlier test left on screen. */
+async function startOn(chapterPage: number) {
+  await page.evaluate((n) => (window as unknown as { readerTest: ReaderTest }).readerTest.engine.jumpToChapterPage(n), chapterPage);
+  await restsOn(chapterPage);
+}
+const menusOpened = (count: number) =>
+  page.waitForFunction((n) => (window as unknown as { readerTest: ReaderTest }).readerTest.menus.length >= n, count);
+const chapterAsked = (count: number) =>
+  page.waitForFunction((n) => (window as unknown as { readerTest: ReaderTest }).readerTest.chapterChanges.length >= n, count);
 
 let finger: Finger;
 
@@ -68,7 +82,8 @@ async function openReader(base: string) {
   const chapter = generateCatalogue()[2].chapters[0].content;
   await page.evaluate((text) => (window as unknown as { readerTest: ReaderTest }).readerTest.open(text), chapter);
   pageCount = await read((test) => test.engine.totalPageCount);
-  await settle();
+  await restsOn(0);
+  await inkShown();
 }
 
 describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (variant) => {
@@ -100,46 +115,52 @@ describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (vari
       ["a short fling to the left", () => finger.fling([300, 300], [220, 300]), 2],
       ["a short fling to the right", () => finger.fling([80, 300], [160, 300]), 1],
     ];
+    await startOn(0);
     for (const [gesture, turn, shown] of turns) {
       await turn();
-      await settle();
+      await restsOn(shown, gesture);
       expect(await read((test) => test.pageIndex()), gesture).toBe(shown);
     }
-    expect(await read((test) => test.shownCanvasHasInk())).toBe(true);
+    await inkShown();
   });
 
   it("turns pages by a mouse's clicks and drags too", async () => {
+    await startOn(1);
     await page.mouse.click(330, 300);
-    await settle();
-    expect(await read((test) => test.pageIndex())).toBe(2);
+    await restsOn(2, "a click in the right third");
     await mouseDrag([80, 300], [300, 290]);
-    await settle();
-    expect(await read((test) => test.pageIndex())).toBe(1);
+    await restsOn(1, "a drag to the right");
   });
 
   it("opens the menu on a middle tap and on a steep upward swipe, without turning", async () => {
+    await startOn(1);
+    const before = await read((test) => test.menus.length);
     await finger.tap(187, 300);
-    await settle();
-    expect(await read((test) => test.menus.length)).toBe(1);
+    await menusOpened(before + 1);
     await finger.drag([190, 600], [200, 200], { holdMs: 0 });
-    await settle();
-    expect(await read((test) => test.menus.length)).toBe(2);
+    await menusOpened(before + 2);
     await page.mouse.click(187, 300);
-    await settle();
-    expect(await read((test) => test.menus.length)).toBe(3);
+    await menusOpened(before + 3);
+    await restsOn(1);
+    await nextFrame(page);
+    expect(await read((test) => test.menus.length)).toBe(before + 3);
     expect(await read((test) => test.pageIndex())).toBe(1);
   });
 
   it("asks for the next chapter once per gesture at the last page and stays on it", async () => {
-    await read((test) => test.engine.jumpToChapterPage(test.engine.totalPageCount - 1));
-    await settle();
-    expect(await read((test) => test.pageIndex())).toBe(pageCount - 1);
+    await startOn(pageCount - 1);
+    const before = await read((test) => test.chapterChanges.length);
+    const asked = () => read((test) => test.chapterChanges).then((changes) => changes.slice(before));
     await finger.tap(330, 300);
-    await settle();
-    expect(await read((test) => test.chapterChanges)).toEqual([false]);
+    await chapterAsked(before + 1);
+    await restsOn(pageCount - 1);
+    // A gesture's ask may wait for the frame after the page comes to rest.
+    await nextFrame(page);
+    expect(await asked()).toEqual([false]);
     await finger.drag([330, 300], [20, 300], { steps: 30 });
-    await settle();
-    expect(await read((test) => test.chapterChanges)).toEqual([false, false]);
-    expect(await read((test) => test.pageIndex())).toBe(pageCount - 1);
+    await chapterAsked(before + 2);
+    await restsOn(pageCount - 1);
+    await nextFrame(page);
+    expect(await asked()).toEqual([false, false]);
   });
 });

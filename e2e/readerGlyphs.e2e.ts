@@ -2,10 +2,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/chromium";
 import { serveBuiltPage, type PageServer } from "./support/pages";
+import { readerRestsOn } from "./support/settled";
 
 interface GlyphTest {
   open(text: string): Promise<number>;
-  engine: { jumpToChapterPage(n: number): void; setPageSize(width: number, height: number): void };
+  engine: { pageBase: number; position: { pageIndex: number }; jumpToChapterPage(n: number): void; setPageSize(width: number, height: number): void };
   glyphDrawnAsBrowserDraws(text: string): { found: boolean; same: boolean; inked: boolean };
   linesBreakingCharacters(): string[];
   shownCanvasHasInk(): boolean;
@@ -43,12 +44,14 @@ const readerTest = <T>(page: Page, fn: (test: GlyphTest) => T) =>
     return new Function("test", `return (${source})(test)`)(test) as T;
   }, fn.toString());
 
+const readerEngine = () => (window as unknown as { readerTest: GlyphTest }).readerTest.engine;
+
 async function openChapter(page: Page): Promise<void> {
   await page.goto(`${server.url}/e2e/pages/reader.html`);
   await page.waitForFunction(() => "readerTest" in window);
   await page.evaluate((text) => (window as unknown as { readerTest: GlyphTest }).readerTest.open(text), chapter);
+  await readerRestsOn(page, readerEngine, 0);
   await page.waitForFunction(() => (window as unknown as { readerTest: GlyphTest }).readerTest.shownCanvasHasInk());
-  await page.waitForTimeout(300);
 }
 
 const glyph = (page: Page, text: string) =>
@@ -63,14 +66,14 @@ describe("characters of several code units in the reader", () => {
     page.on("worker", (worker) => workers.push(worker.url()));
     await openChapter(page);
     // The glyphs are drawn off the page's thread, by a worker of the shipped bundle.
-    expect(workers.some((url) => url.includes("pageRasterWorker"))).toBe(true);
+    await expect.poll(() => workers.some((url) => url.includes("pageRasterWorker")), { timeout: 30000 }).toBe(true);
     for (const text of [...characters, "😀"]) expect(await glyph(page, text), text).toEqual({ found: true, same: true, inked: true });
     // No part of one is ever a glyph of its own.
     for (const part of ["\ud842", "\ude00", "👨", "\u200d", "🇨", "\u0301"]) expect(await glyph(page, part), part).toMatchObject({ found: false });
 
     const turnTo = async () => {
       await page.evaluate(() => (window as unknown as { readerTest: GlyphTest }).readerTest.engine.jumpToChapterPage(2));
-      await page.waitForTimeout(500);
+      await readerRestsOn(page, readerEngine, 2);
       return page.evaluate(() => (window as unknown as { readerTest: GlyphTest }).readerTest.position());
     };
     const before = await turnTo();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
 import { launchBrowser, logPageErrors } from "./support/chromium";
 import { buildPage, type BuiltPage } from "./support/pages";
+import { animationsFinished } from "./support/settled";
 
 // The speech engine's download failing, held or coming back, a storage too full for the next chapter, and the time
 // from the first press of play to speech, each on a fresh install (a new browser context: empty OPFS, empty cache).
@@ -10,6 +11,8 @@ import { buildPage, type BuiltPage } from "./support/pages";
 interface SpeechProbe {
   player(): {
     isPlaying: { value: boolean };
+    preparing: { value: boolean };
+    needsStart: { value: boolean };
     voices: unknown[];
     speechEngine: { synthesizeToFile(text: string, path: string): Promise<number> } | null;
     currentChapter: { value: { chapterIndex: number } };
@@ -115,6 +118,8 @@ describe("speech on a fresh install", () => {
       if (!box) throw new Error(`${selector} is not shown`);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
+    // Measured where the listening page comes to rest after its slide-in.
+    await animationsFinished(page);
     const arrow = await centre('[data-route="/listenNovelDetails"] [data-back]');
     const play = await centre("[data-page=listenNovelDetails] [data-role=play]");
     const under = (point: { x: number; y: number }) =>
@@ -147,11 +152,12 @@ describe("speech on a fresh install", () => {
     await playing(page);
     // Chapter 1 plays; chapter 2 is made ahead. Then the storage keeps room for no more than 10 MB.
     let stored = await speechFiles(page);
-    for (let waited = 0; !(stored.length === 2 && stored.every((file) => file.whole)) && waited < 30000; waited += 250) {
-      await page.waitForTimeout(250);
-      stored = await speechFiles(page);
-    }
-    expect(stored.map((file) => file.whole)).toEqual([true, true]);
+    await expect
+      .poll(async () => {
+        stored = await speechFiles(page);
+        return stored.map((file) => file.whole);
+      }, { timeout: 30000 })
+      .toEqual([true, true]);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(servers.urls.app!).origin, quotaSize: usage + 10 * 1024 * 1024 });
@@ -170,8 +176,12 @@ describe("speech on a fresh install", () => {
     await playsStored("下一章");
     await page.click("[data-page=listenNovelDetails] [data-role=下一章]");
     await page.waitForSelector("[data-overlay] [role=status]:has-text('存储空间不足，请清理后重试')", { timeout: 30000 });
-    // Told once, and not tried again as a passing fault would be.
-    await page.waitForTimeout(5000);
+    // Told once, and not tried again as a passing fault would be: the player prepares nothing more and waits for
+    // the next press, where a restart would have kept it preparing until its own failure toast.
+    await page.waitForFunction(() => {
+      const player = (window as unknown as { playerTest: SpeechProbe }).playerTest.player();
+      return player.needsStart.value && !player.preparing.value;
+    });
     expect(await page.locator("[data-overlay] [role=status]:has-text('播放失败，请稍后重试')").count()).toBe(0);
     expect(await speechFiles(page)).toEqual(stored);
     await page.waitForSelector("[data-overlay]", { state: "detached", timeout: 10000 });

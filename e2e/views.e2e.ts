@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServers, type RunningServers } from "../server/servers";
-import { startAppHarness, type AppHarness } from "./support/app";
+import { navigatorTop, pressBack, startAppHarness, type AppHarness } from "./support/app";
+import { readyForPicture } from "./support/settled";
 
 const screenshots = "test-results/screenshots";
 
@@ -11,8 +12,8 @@ let servers: RunningServers;
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
-  servers = await startServers({ ports: 0, log: () => {} });
-  app = await startAppHarness();
+  servers = await startServers({ ports: 0, staticDir: "dist", log: () => {} });
+  app = await startAppHarness({ baseUrl: servers.urls.app });
 });
 
 afterAll(async () => {
@@ -32,8 +33,8 @@ describe("the privacy guide in chromium", () => {
     const withId = await app.openRoute("/probe/privacy", { parameters: { businessId: "BX-2041" } });
     await withId.locator("[data-privacy-dialog]").waitFor();
     expect(await greeting(withId)).toBe("感谢你选择使用Velinor! (BX-2041)");
-    // The dialog fades in over the navigator's 300 ms; the picture is taken once it is fully there.
-    await withId.waitForTimeout(400);
+    // The dialog fades in; the picture is taken once it is fully there.
+    await readyForPicture(withId);
     await withId.screenshot({ path: `${screenshots}/privacy-dialog.png` });
     await withId.close();
   });
@@ -41,8 +42,9 @@ describe("the privacy guide in chromium", () => {
   it("stays on a back press, and closes a second after '已阅读并同意', with consent stored", async () => {
     const page = await app.openRoute("/probe/privacy");
     await page.locator("[data-privacy-dialog]").waitFor();
-    await page.goBack();
-    await page.waitForTimeout(400);
+    const dialog = await navigatorTop(page);
+    await pressBack(page);
+    expect(await navigatorTop(page)).toBe(dialog);
     expect(await page.locator("[data-privacy-dialog]").isVisible()).toBe(true);
 
     const tapped = Date.now();
@@ -71,7 +73,7 @@ describe("the privacy guide in chromium", () => {
 
 describe("the storage permission in chromium", () => {
   it("leads a permission refused for good to the simulated phone's settings, where granting it lets the book open", async () => {
-    const page = await app.openRoute("/probe/book");
+    const page = await app.openRoute("/probe/book", { services: servers.urls });
     await page.evaluate(() =>
       localStorage.setItem("velinor.phone.permissions", JSON.stringify({ storage: { status: "permanentlyDenied", answer: "permanentlyDenied" } })),
     );

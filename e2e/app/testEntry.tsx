@@ -3,7 +3,8 @@
 //   &phoneApps=<JSON map> overrides the simulated phone's WeChat and Alipay settings (browser platform)
 //   &services=<JSON map> points the app environment's service addresses elsewhere (servers on free ports):
 //   by role (main, report, payment, business) or by the environment's own names (mainApiBaseUrl, …); "provider"
-//   points the simulated WeChat and Alipay apps at their providers' servers
+//   points the simulated WeChat and Alipay apps at their providers' servers; an address not given is the build's
+//   own, which the tests' browser refuses unless the test forwards it to its servers (e2e/support/services.ts)
 //   &fakeClock=1 keeps the memory platform's fake clock (drive it with window.__velinor.platform.clock.advance)
 //   &ads=1 starts the simulated ad SDK; &adViews=<JSON> sets how its feed and splash views behave;
 //   &report=<URL> points the ad side at a report service of the test's own

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import type { ServiceUrls } from "../../server/servers";
 import type { ServiceAddressOverrides } from "../../src/core/appEnvironment";
+import { onTestFinished } from "vitest";
 import { launchChromium } from "./chromium";
 import { serveStatic } from "./staticServer";
 
@@ -53,6 +54,18 @@ export function routeUrl(baseUrl: string, route: string, options: OpenRouteOptio
 }
 
 /**
+ * Closes the page when the test that opened it ends, passed or failed: a failed test must not leave the next
+ * one a tab that still holds the app's storage. A page opened outside a test is its opener's to close.
+ */
+function closeWithTest(page: Page): void {
+  try {
+    onTestFinished(() => page.close());
+  } catch {
+    // Not inside a test.
+  }
+}
+
+/**
  * Chromium and the built app (`vite build --mode test`, which `npm run test:e2e` runs first) on a loopback port.
  * Start it in beforeAll and close it in afterAll.
  */
@@ -71,6 +84,7 @@ export async function startAppHarness(options: { dist?: string; baseUrl?: string
     baseUrl: server.url,
     async openRoute(route, routeOptions = {}) {
       const page = await chromium.context.newPage();
+      closeWithTest(page);
       await page.goto(routeUrl(server.url, route, routeOptions));
       await page.waitForFunction(() => document.body.dataset.appReady !== undefined);
       const state = await page.evaluate(() => document.body.dataset.appReady);
@@ -78,8 +92,29 @@ export async function startAppHarness(options: { dist?: string; baseUrl?: string
       return page;
     },
     async close() {
-      await chromium.close();
-      await server.close();
+      try {
+        await chromium.close();
+      } finally {
+        await server.close();
+      }
     },
   };
+}
+
+/**
+ * The browser's back button, the phone's back key, once the page has taken the press: the app answers every
+ * press by arming its history trap again, which marks the moment after which the press has been decided.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState({ ...(history.state as object), beforePress: true }, ""));
+  await page.goBack();
+  await page.waitForFunction(() => {
+    const state = history.state as Record<string, unknown> | null;
+    return state !== null && state["velinor-back-trap"] === true && !("beforePress" in state);
+  });
+}
+
+/** The path of the route on top of the app's navigator, as it stands now (what the screen shows follows it). */
+export function navigatorTop(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__velinor!.service!.navigator.current?.path);
 }

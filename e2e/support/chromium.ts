@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { refuseBuiltServices } from "./services";
 
 /**
  * The browser of the tests: CHROMIUM_PATH, else Debian's `chromium` on PATH, else the Chromium that ships inside
@@ -55,7 +56,10 @@ export const phoneContext = {
   hasTouch: true,
 } as const;
 
-/** Starts headless chromium with a fresh profile (removed at close) in a phone's screen; its pages log their errors. */
+/**
+ * Starts headless chromium with a fresh profile (removed at close) in a phone's screen; its pages log their errors.
+ * Its pages never reach the build's own service addresses: such a request fails, and so does `close`.
+ */
 export async function launchChromium(): Promise<LaunchedChromium> {
   const profile = mkdtempSync(join(tmpdir(), "velinor-chromium-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -65,11 +69,19 @@ export async function launchChromium(): Promise<LaunchedChromium> {
     ...phoneContext,
   });
   context.on("page", logPageErrors);
+  const refused: string[] = [];
+  await refuseBuiltServices(context, (url) => {
+    refused.push(url);
+    console.error(`refused ${url}: a fixed address of the build, which none of the test's servers answers`);
+  });
   return {
     context,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+      if (refused.length > 0) {
+        throw new Error(`pages asked the build's fixed service addresses (${refused.join(", ")}): give them the test servers' addresses`);
+      }
     },
   };
 }

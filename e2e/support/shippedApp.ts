@@ -42,8 +42,11 @@ export async function startShippedApp(options: Pick<StartOptions, "reportSwitche
       return page;
     },
     async close() {
-      await chromium.close();
-      await servers.close();
+      try {
+        await chromium.close();
+      } finally {
+        await servers.close();
+      }
     },
   };
 }

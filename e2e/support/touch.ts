@@ -34,6 +34,8 @@ export async function fingerOn(page: Page): Promise<Finger> {
       type,
       touchPoints: at ? [{ x: at[0], y: at[1], id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
     });
+  // The pace of the finger itself (a move per frame, a rest before the lift): what the gesture is, which the page
+  // reads from the events' times. It waits for nothing on the page; each event is taken before the next is sent.
   const wait = (ms: number) => (ms > 0 ? page.waitForTimeout(ms) : Promise.resolve());
 
   async function stroke(from: Point, to: Point, { steps = 12, stepMs = 16, holdMs = 0 }: MoveOptions = {}) {
