@@ -15,6 +15,13 @@ export function speechWorkerCountFor(cores: number): number {
   return Math.max(1, Math.min(6, Number.isFinite(cores) ? Math.floor(cores) : 1));
 }
 
+/**
+ * A chapter made ahead is cut into this many parts per worker, which each worker makes one after the other: a
+ * chapter chosen meanwhile then shares the processor with parts of a third the length, for a third of the time,
+ * and the few runs more cost a chapter ahead nothing that anyone waits for.
+ */
+export const aheadPartsPerWorker = 3;
+
 /** Parts shorter than this are not worth a worker of their own: starting one run costs about as much. */
 export const minimumPartLength = 200;
 

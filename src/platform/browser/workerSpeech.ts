@@ -3,7 +3,7 @@ import type { Clock } from "../clock";
 import type { FileStore } from "../files";
 import { defaultSpeechSettings, type SpeechPurpose, type SpeechSettings, type SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
-import { joinLayout, joinPauseSamples, speechWorkerCountFor, splitAtSentenceEnds } from "../speechParts";
+import { aheadPartsPerWorker, joinLayout, joinPauseSamples, speechWorkerCountFor, splitAtSentenceEnds } from "../speechParts";
 import { isStorageFull, StorageFullError } from "../storageErrors";
 import { wavHeader } from "../wav";
 import { BrowserClock } from "./browserClock";
@@ -17,14 +17,6 @@ type EngineWorker = WorkerClient<SpeechRequest, SpeechReply>;
 /** Engine workers for this device. */
 export function speechWorkerCount(cores = navigator.hardwareConcurrency): number {
   return speechWorkerCountFor(cores);
-}
-
-/** The failure of work ahead that was stopped for a chosen chapter; it starts again once that is made. */
-class SetAside extends Error {
-  constructor() {
-    super("set aside for a chosen chapter");
-    this.name = "SetAside";
-  }
 }
 
 export interface WorkerSpeechOptions {
@@ -48,27 +40,19 @@ function engineWorker(spawn: () => Worker): EngineWorker {
 
 const spawnSpeechWorker = () => new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" });
 
-/** One try at a text made ahead. */
-interface AheadRun {
-  /** The workers that hold its requests or its samples. */
-  workers: Set<number>;
-  /** True while its parts are being synthesised: the long step, which a chosen chapter does not wait for. */
-  synthesising: boolean;
-  /** Its workers were stopped: what they held is gone, and the run starts again later. */
-  setAside: boolean;
-}
-
 /**
- * The page's side of the engine workers, shared by every engine handle. A text is cut at sentence ends into one
- * part per worker; the parts are synthesised at once and their samples joined into the one WAV file. A text too
+ * The page's side of the engine workers, shared by every engine handle. A text is cut at sentence ends into parts;
+ * the parts are synthesised at once, one per worker, and their samples joined into the one WAV file. A text too
  * short to share is written by one worker straight into the file.
  *
- * A worker answers its requests in order, so a chosen chapter would wait behind the chapter being made ahead.
- * Instead, work ahead waits while a chosen chapter is made, and a chosen chapter stops the workers busy ahead
- * (fresh ones take their place at once); the work ahead starts again once no chosen chapter is being made.
+ * The chosen chapter and the work ahead have workers of their own, so that a chapter chosen while another is made
+ * ahead never waits behind it, and never makes the workers ahead stop: stopping a busy engine worker slows every
+ * other worker while its memory is given back, more than letting it finish. Work ahead gives way part by part
+ * instead: while a chosen chapter is made, no part ahead starts, and the parts made are kept for their file.
  */
 export class WorkerSpeechBackend implements SpeechBackend {
-  private workers: EngineWorker[] = [];
+  private chosenWorkers: EngineWorker[] = [];
+  private aheadWorkers: EngineWorker[] = [];
   private voiceList: Promise<SpeechVoice[]> | null = null;
   private compiled: Promise<WebAssembly.Module> | null = null;
   private nextPart = 1;
@@ -79,7 +63,6 @@ export class WorkerSpeechBackend implements SpeechBackend {
   private chosen = 0;
   private chosenDone: Promise<void> = Promise.resolve();
   private endChosen: () => void = () => {};
-  private readonly aheadRuns = new Set<AheadRun>();
 
   constructor(private files: FileStore, options: WorkerSpeechOptions = {}) {
     this.workerCount = options.workerCount ?? speechWorkerCount();
@@ -89,64 +72,42 @@ export class WorkerSpeechBackend implements SpeechBackend {
   }
 
   voices(): Promise<SpeechVoice[]> {
-    this.voiceList ??= this.engine().then((engine) => this.worker(0).send({ kind: "voices", engine })).then((reply) => reply.voices ?? []);
+    this.voiceList ??= this.engine().then((engine) => this.workers("chosen")[0].send({ kind: "voices", engine })).then((reply) => reply.voices ?? []);
     this.voiceList.catch(() => (this.voiceList = null));
     return this.voiceList;
   }
 
   async synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose = "chosen"): Promise<void> {
-    if (purpose === "chosen") {
-      this.beginChosen();
-      try {
-        await this.synthesize(text, path, settings, null);
-      } finally {
-        this.finishChosen();
-      }
+    if (purpose === "ahead") {
+      await this.synthesize(text, path, settings, this.workers("ahead"), aheadPartsPerWorker * this.workerCount, () => this.chosenIdle());
       return;
     }
-    for (;;) {
-      while (this.chosen > 0) await this.chosenDone;
-      const run: AheadRun = { workers: new Set(), synthesising: false, setAside: false };
-      this.aheadRuns.add(run);
-      try {
-        await this.synthesize(text, path, settings, run);
-        return;
-      } catch (error) {
-        if (!(error instanceof SetAside) && !run.setAside) throw error;
-      } finally {
-        this.aheadRuns.delete(run);
-      }
+    if (this.chosen++ === 0) this.chosenDone = new Promise((resolve) => (this.endChosen = resolve));
+    try {
+      await this.synthesize(text, path, settings, this.workers("chosen"), this.workerCount, null);
+    } finally {
+      if (--this.chosen === 0) this.endChosen();
     }
   }
 
-  private beginChosen(): void {
-    if (this.chosen++ === 0) this.chosenDone = new Promise((resolve) => (this.endChosen = resolve));
-    const stopped = new Set<number>();
-    for (const run of this.aheadRuns) if (run.synthesising) run.workers.forEach((index) => stopped.add(index));
-    if (stopped.size === 0) return;
-    // Every run with something on a stopped worker has lost it, whichever step it is at.
-    for (const run of this.aheadRuns) if ([...run.workers].some((index) => stopped.has(index))) run.setAside = true;
-    for (const index of stopped) this.workers[index].interrupt(new SetAside());
+  /** Resolves once no chosen chapter is being made. */
+  private async chosenIdle(): Promise<void> {
+    while (this.chosen > 0) await this.chosenDone;
   }
 
-  private finishChosen(): void {
-    if (--this.chosen === 0) this.endChosen();
-  }
-
-  private async synthesize(text: string, path: string, settings: SpeechSettings, ahead: AheadRun | null): Promise<void> {
-    /** Work ahead gives way as soon as a chosen chapter is being made. */
-    const goOn = () => {
-      if (ahead && (ahead.setAside || this.chosen > 0)) throw new SetAside();
-    };
+  private async synthesize(
+    text: string,
+    path: string,
+    settings: SpeechSettings,
+    workers: EngineWorker[],
+    partCount: number,
+    turn: (() => Promise<void>) | null,
+  ): Promise<void> {
     const engine = await this.engine();
-    goOn();
-    const texts = splitAtSentenceEnds(text, this.workerCount);
+    await turn?.();
+    const texts = splitAtSentenceEnds(text, partCount);
     if (texts.length === 1) {
-      if (ahead) {
-        ahead.synthesising = true;
-        ahead.workers.add(0);
-      }
-      await this.worker(0).send({ kind: "synthesize", engine, text, path, settings });
+      await workers[0].send({ kind: "synthesize", engine, text, path, settings });
       return;
     }
     const folder = path.slice(0, path.lastIndexOf("/")) || "/";
@@ -154,7 +115,7 @@ export class WorkerSpeechBackend implements SpeechBackend {
       if (!there) throw new Error(`Can't write to: '${path}'`);
     });
     folderThere.catch(() => {});
-    const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: this.worker(index) }));
+    const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: workers[index % workers.length] }));
     const lengths: Array<number | undefined> = [];
     let sampleRate = 0;
     let reserving: Promise<void> | null = null;
@@ -171,7 +132,6 @@ export class WorkerSpeechBackend implements SpeechBackend {
     // The file is reserved once the first part is made, and each part goes into it as soon as the parts before it
     // are made: most of the file is written while the last parts are still being synthesised.
     const onMade = (part: (typeof parts)[number], reply: Answer) => {
-      if (ahead?.setAside) return;
       lengths[part.index] = reply.samples ?? 0;
       sampleRate ||= reply.sampleRate ?? 22050;
       reserving ??= folderThere
@@ -191,22 +151,26 @@ export class WorkerSpeechBackend implements SpeechBackend {
       }
     };
     try {
-      if (ahead) {
-        ahead.synthesising = true;
-        parts.forEach((part) => ahead.workers.add(part.index % this.workerCount));
-      }
-      const made = await Promise.allSettled(parts.map((part) =>
-        part.worker.send({ kind: "part", engine, part: part.number, index: part.index, count: parts.length, text: part.text, settings })
-          .then((reply) => onMade(part, reply))));
-      if (ahead) ahead.synthesising = false;
-      goOn();
+      // Each worker makes its parts one after the other; work ahead waits for its turn before each.
+      let broken = false;
+      const made = await Promise.allSettled(workers.map(async (worker, lane) => {
+        for (let index = lane; index < parts.length && !broken; index += workers.length) {
+          if (index > lane) await turn?.();
+          const part = parts[index];
+          try {
+            onMade(part, await worker.send({ kind: "part", engine, part: part.number, index, count: parts.length, text: part.text, settings }));
+          } catch (error) {
+            broken = true;
+            throw error;
+          }
+        }
+      }));
       const failed = made.find((result) => result.status === "rejected");
       if (failed) throw failed.reason;
       for (const written of await Promise.allSettled(writes)) if (written.status === "rejected") throw written.reason;
-      goOn();
       const total = joinLayout(lengths as number[], sampleRate).total;
       // Last, the file cut to its length and its header: a file cut short on the way is never taken for a whole one.
-      await this.worker(0).send({ kind: "seal", path, bytes: 44 + total * 2, header: wavHeader(total * 2, sampleRate) });
+      await workers[0].send({ kind: "seal", path, bytes: 44 + total * 2, header: wavHeader(total * 2, sampleRate) });
     } catch (error) {
       // Parts that were made but never written would hold their samples for the rest of the run; a file begun
       // for them would stay behind as a file of silence that nothing plays.
@@ -234,17 +198,18 @@ export class WorkerSpeechBackend implements SpeechBackend {
   }
 
   /**
-   * The worker at that place. The workers start at the first call and stay for the run; each runs one sentence
-   * first, so that the first chapter finds them all ready and the engine's code warm.
+   * The workers of the chosen chapters or of the work ahead, started at their first call; they stay for the run.
+   * Each runs one sentence first, so that the first chapter finds them all ready and the engine's code warm.
    */
-  private worker(index: number): EngineWorker {
-    if (this.workers.length === 0) {
-      this.workers = Array.from({ length: this.workerCount }, () => engineWorker(this.spawn));
+  private workers(purpose: SpeechPurpose): EngineWorker[] {
+    const set = purpose === "chosen" ? this.chosenWorkers : this.aheadWorkers;
+    if (set.length === 0) {
+      set.push(...Array.from({ length: this.workerCount }, () => engineWorker(this.spawn)));
       void this.engine().then(
-        (engine) => this.workers.forEach((worker) => void worker.send({ kind: "warm", engine, settings: defaultSpeechSettings }).catch(() => {})),
+        (engine) => set.forEach((worker) => void worker.send({ kind: "warm", engine, settings: defaultSpeechSettings }).catch(() => {})),
         () => {},
       );
     }
-    return this.workers[index % this.workers.length];
+    return set;
   }
 }
