@@ -130,12 +130,14 @@ describe("engine workers shared by the chosen chapter and the work ahead", () =>
     expect(done).toEqual([["丙", idleMs]]);
     // The parts ahead under way went on to their end; no other began while the chosen chapter was made.
     expect(partsMade("乙")).toBe(4);
+    expect(await files.whenNotWriting(`${folder}/乙.wav`, async () => "free", { ifFree: true })).toBeNull();
     await clock.advance(400);
     expect(done).toEqual([["丙", idleMs], ["乙", 100 + idleMs + 400]]);
     expect(partsMade("乙")).toBe(12);
     // Each file holds its parts' samples with the joins' 300 ms of silence between them.
     expect(await files.size(`${folder}/丙.wav`)).toBe(44 + 2 * (2400 + 3 * 300));
     expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (2400 + 11 * 300));
+    expect(await files.whenNotWriting(`${folder}/乙.wav`, async () => "free", { ifFree: true })).toBe("free");
   });
 
   it("joins the parts made ahead when a chapter is chosen before their file is sealed, and makes none of them again", async () => {

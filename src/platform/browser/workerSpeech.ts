@@ -77,7 +77,13 @@ export class WorkerSpeechBackend implements SpeechBackend {
     return this.voiceList;
   }
 
-  async synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose = "chosen"): Promise<void> {
+  synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose = "chosen"): Promise<void> {
+    // Marked until the last worker is done with it: a file left unfinished by a page that closed is told apart
+    // from one still on its way.
+    return this.files.whileWriting(path, () => this.synthesizeFor(purpose, text, path, settings));
+  }
+
+  private async synthesizeFor(purpose: SpeechPurpose, text: string, path: string, settings: SpeechSettings): Promise<void> {
     if (purpose === "ahead") {
       await this.synthesize(text, path, settings, this.workers("ahead"), aheadPartsPerWorker * this.workerCount, () => this.chosenIdle());
       return;
