@@ -23,6 +23,11 @@ export interface SpeechEngine {
   synthesizeToFile(text: string, path: string): Promise<number>;
   /** Stops what this handle is doing; a synthesis under way answers 0. */
   stop(): Promise<number>;
+  /**
+   * The user now waits for the file this handle is making ahead (a chapter chosen while it was made ahead): its
+   * synthesis goes first, as a chosen chapter's would. Nothing happens when no such synthesis is under way.
+   */
+  hurry(path: string): void;
 }
 
 export const synthesisDone = 1;

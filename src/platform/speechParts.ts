@@ -16,11 +16,11 @@ export function speechWorkerCountFor(cores: number): number {
 }
 
 /**
- * A chapter made ahead is cut into this many parts per worker, which each worker makes one after the other: a
- * chapter chosen meanwhile then shares the processor with parts of a third the length, for a third of the time,
- * and the few runs more cost a chapter ahead nothing that anyone waits for.
+ * A chapter made ahead is cut into parts of about this many characters, which its one worker makes one after the
+ * other and gives way between: a chapter chosen meanwhile then shares the processor with at most one such part.
+ * The runs more that this takes cost nothing that anyone waits for.
  */
-export const aheadPartsPerWorker = 3;
+export const aheadPartLength = 250;
 
 /** Parts shorter than this are not worth a worker of their own: starting one run costs about as much. */
 export const minimumPartLength = 200;

@@ -115,7 +115,7 @@ async function setUp(log: Log = { kinds: [] }) {
 
 describe("engine workers shared by the chosen chapter and the work ahead", () => {
   it("makes a chapter chosen during synthesis ahead as fast as on idle workers, then the one ahead from the parts it had", async () => {
-    // 2400 characters: four parts of 600 for a chosen chapter, twelve of 200 ahead, three for each worker.
+    // 2400 characters: four parts of 600 for a chosen chapter, ten of about 240 ahead, made by one worker in turn.
     const idle = await setUp();
     const alone = idle.synthesise("甲", "chosen", 96);
     await idle.clock.advance(600);
@@ -128,31 +128,45 @@ describe("engine workers shared by the chosen chapter and the work ahead", () =>
     void synthesise("丙", "chosen", 96).then((ms) => done.push(["丙", ms]));
     await clock.advance(idleMs);
     expect(done).toEqual([["丙", idleMs]]);
-    // The parts ahead under way went on to their end; no other began while the chosen chapter was made.
-    expect(partsMade("乙")).toBe(4);
+    // The part ahead under way went on to its end; no other began while the chosen chapter was made.
+    expect(partsMade("乙")).toBe(1);
     expect(await files.whenNotWriting(`${folder}/乙.wav`, async () => "free", { ifFree: true })).toBeNull();
-    await clock.advance(400);
-    expect(done).toEqual([["丙", idleMs], ["乙", 100 + idleMs + 400]]);
-    expect(partsMade("乙")).toBe(12);
+    await clock.advance(2400);
+    expect(done.map(([mark]) => mark)).toEqual(["丙", "乙"]);
+    expect(partsMade("乙")).toBe(10);
     // Each file holds its parts' samples with the joins' 300 ms of silence between them.
     expect(await files.size(`${folder}/丙.wav`)).toBe(44 + 2 * (2400 + 3 * 300));
-    expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (2400 + 11 * 300));
+    expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (2400 + 9 * 300));
     expect(await files.whenNotWriting(`${folder}/乙.wav`, async () => "free", { ifFree: true })).toBe("free");
+  });
+
+  it("puts a chapter made ahead first once the user waits for it, its parts left shared out over the chosen chapters' workers", async () => {
+    const { clock, files, backend, synthesise, partsMade } = await setUp();
+    let ms = 0;
+    void synthesise("乙", "ahead", 96).then((took) => (ms = took));
+    await clock.advance(100);
+    backend.hurry(`${folder}/乙.wav`);
+    await clock.advance(1000);
+    // One worker alone would have taken 2400 ms; five take the nine parts left, the first still under way.
+    expect(ms).toBeGreaterThan(0);
+    expect(ms).toBeLessThan(1000);
+    expect(partsMade("乙")).toBe(10);
+    expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (2400 + 9 * 300));
   });
 
   it("joins the parts made ahead when a chapter is chosen before their file is sealed, and makes none of them again", async () => {
     const { clock, files, log, synthesise, partsMade } = await setUp({ kinds: [], writeMs: 300 });
     const done: string[] = [];
-    // 1000 characters ahead, all made within 400 ms; their parts' writes take 300 ms each.
+    // 1000 characters ahead: four parts of 250, each written in 300 ms while the next is waiting to be made.
     void synthesise("乙", "ahead").then(() => done.push("乙"));
-    await clock.advance(400);
+    while (partsMade("乙") < 4) await clock.advance(50);
     const made = partsMade("乙");
     expect(log.kinds.some((kind) => kind.startsWith("seal"))).toBe(false);
     void synthesise("丙", "chosen").then(() => done.push("丙"));
     await clock.advance(2000);
-    expect(done).toEqual(["丙", "乙"]);
+    expect(done.sort()).toEqual(["丙", "乙"].sort());
     expect(partsMade("乙")).toBe(made);
-    expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (1000 + (made - 1) * 300));
+    expect(await files.size(`${folder}/乙.wav`)).toBe(44 + 2 * (1000 + 3 * 300));
   });
 
   it("keeps work ahead waiting while chosen chapters are made, so the next chosen one never queues behind it", async () => {
@@ -162,10 +176,10 @@ describe("engine workers shared by the chosen chapter and the work ahead", () =>
     void synthesise("乙", "ahead").then((ms) => done.push(["乙", ms]));
     await clock.advance(100);
     void synthesise("丙", "chosen").then((ms) => done.push(["丙", ms]));
-    await clock.advance(1000);
+    await clock.advance(2000);
     // The second chosen chapter's parts follow the first's at once (the first's file is written after them); the
-    // chapter ahead starts once both are made.
-    expect(done).toEqual([["甲", 500], ["丙", 400], ["乙", 900]]);
+    // chapter ahead starts once both are made, its four parts on its one worker.
+    expect(done).toEqual([["甲", 500], ["丙", 400], ["乙", 1500]]);
   });
 
   // Four parts of 250 samples (500 bytes) and three joins of 300 samples: a file of 44 + 3800 bytes.

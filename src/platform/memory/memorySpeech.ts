@@ -18,6 +18,8 @@ export interface SynthesisRecord {
  */
 export class MemorySpeech {
   readonly syntheses: SynthesisRecord[] = [];
+  /** Files whose synthesis ahead the user was then waiting for. */
+  readonly hurried: string[] = [];
   /** Answers that the next syntheses give instead of 1 (0 = failure), consumed in order. */
   readonly scriptedAnswers: number[] = [];
   msPerCharacter = 100;
@@ -63,6 +65,7 @@ export class MemorySpeech {
         return answer;
       }),
       stop: async () => 1,
+      hurry: (path) => void this.hurried.push(path),
     };
   }
 }
