@@ -37,7 +37,7 @@ export const synthesisStorageFull = -1;
 
 /**
  * What a handle synthesises for: the chapter the user chose and waits to hear, or a chapter made ahead while
- * another plays. Work for a chosen chapter goes first; work ahead is set aside for it and resumed after.
+ * another plays. Work for a chosen chapter goes first; work ahead gives way to it between its parts, and goes on after.
  */
 export type SpeechPurpose = "chosen" | "ahead";
 
