@@ -2,11 +2,12 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { generateCatalogue } from "../server/catalogue/books";
 import { startServers, type RunningServers } from "../server/servers";
-import { chromiumPath, launchBrowser } from "../e2e/support/chromium";
+import { chromiumPath, launchBrowser, launchChromium } from "../e2e/support/chromium";
+import { forwardServices } from "../e2e/support/services";
 import { buildPage, serveBuiltPage, type BuiltPage, type PageServer } from "../e2e/support/pages";
 import { synthesizeWav } from "../src/platform/espeak/espeakRunner";
 import { compiledEspeak } from "../src/platform/espeak/nodeEspeak";
@@ -14,12 +15,23 @@ import { defaultSpeechSettings } from "../src/platform/speech";
 
 // What the player speaks of the first chapter of the seeded catalogue's first book (its first 4000 characters),
 // round by round: Debian's native espeak-ng, the app's engine (espeak-ng in WebAssembly) in Node, in one Chromium
-// worker and over the Chromium worker pool, and press to playing in the app on a fresh profile. Each round runs
-// every one of them once, so a busy moment of the machine falls on native and engine alike; the figures are
-// printed at the end beside native's, with the targets they are held to.
+// worker and over the Chromium worker pool; press to playing as a new user has it (the shipped app from the
+// stand-in servers, a fresh browser profile on disk, play pressed as soon as the chapter list is painted); and a
+// chapter chosen while the next one is made ahead, beside the same with idle workers. Each round runs every one of
+// them once, so a busy moment of the machine falls on all alike; the figures are printed at the end with the
+// targets they are held to.
 
-const chapter = generateCatalogue()[0].chapters[0];
+const catalogue = generateCatalogue();
+const chapter = catalogue[0].chapters[0];
 const text = chapter.content.slice(0, 4000);
+/**
+ * The book whose chapters are chosen while others are made ahead: its chapters 6 to 12 are all longer than the
+ * engine's limit, so every chapter chosen or made ahead is 4000 characters of speech. Listening starts at its
+ * sixth chapter (the seventh is made ahead); the chapters chosen are its ninth and eleventh, in turn.
+ */
+const aheadBook = catalogue[3];
+const firstChosen = 5;
+const laterChosen = [8, 10] as const;
 const nativeInstalled = spawnSync("espeak-ng", ["--version"]).status === 0;
 const rounds = 10;
 /** Why Chromium is not measured: only a missing browser is a reason; any other failure fails the benchmark. */
@@ -51,22 +63,18 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(3)} s`;
 let work = "";
 let speechServer: PageServer | undefined;
 let playerPage: BuiltPage | undefined;
+let shipped: BuiltPage | undefined;
 let servers: RunningServers | undefined;
+let shippedServers: RunningServers | undefined;
 let browser: Browser | undefined;
 let speechPage: Page | undefined;
 let workers = 0;
+/** The book the fresh profile listens to: home's first hot book, and its first chapter's length. */
+let pressedBook = "";
 
 interface PageRun {
   ms: number;
   bytes: number;
-}
-
-interface PressRun {
-  /** Page clock: the press, the player's synthesis call and its answer, the playing state. */
-  pressed: number;
-  synthesisStart: number;
-  synthesisEnd: number;
-  playing: number;
 }
 
 beforeAll(async () => {
@@ -76,6 +84,9 @@ beforeAll(async () => {
   speechServer = await serveBuiltPage("e2e/pages/speech.html");
   playerPage = await buildPage("e2e/pages/player.html");
   servers = await startServers({ ports: 0, staticDir: playerPage.dir, log: () => {} });
+  shipped = await buildPage("index.html");
+  // No adverts: the reward video that play asks for first is the ad SDK's wait, not the player's.
+  shippedServers = await startServers({ ports: 0, staticDir: shipped.dir, log: () => {}, reportSwitches: { isBlack: "1" } });
   browser = await launchBrowser();
   speechPage = await browser.newPage();
   await speechPage.goto(`${speechServer.url}/e2e/pages/speech.html`);
@@ -87,7 +98,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await servers?.close();
+  await shippedServers?.close();
   playerPage?.remove();
+  shipped?.remove();
   await speechServer?.close();
   if (work) rmSync(work, { recursive: true, force: true });
   report();
@@ -114,23 +127,26 @@ function report(): void {
     const ratio = median(sorted("parallel")) / native;
     console.log(`  Parallel synthesis against native: ${ratio.toFixed(2)}x (target at most 0.70x)${ratio <= 0.7 ? "" : " — not reached in this run"}`);
   }
-  const pressLabels = {
-    readied: "once the introduction has readied the chapter and the engine",
-    eager: "at once when the introduction shows (the profile's database and engine still loading)",
-  };
-  for (const [when, label] of Object.entries(pressLabels)) {
-    if (!runs.has(`${when} press`)) continue;
-    const press = sorted(`${when} press`);
+  if (runs.has("fresh press")) {
+    const press = sorted("fresh press");
     const p90 = ninetieth(press);
     console.log(
-      `  Press to playing on a fresh profile, pressed ${label}: median ${seconds(median(press))}, ` +
-        `90th percentile ${seconds(p90)} (target under 1 s)${p90 < 1000 ? "" : " — not reached in this run"}` +
+      `  Press to playing as a new user has it (the shipped app, a fresh profile on disk, pressed when the chapter list is painted; ${pressedBook}): ` +
+        `median ${seconds(median(press))}, 90th percentile ${seconds(p90)} (target under 1 s)${p90 < 1000 ? "" : " — not reached in this run"}` +
         (native === null ? "" : `; native's one run: ${seconds(native)} in the same rounds`),
     );
+    console.log(`    each round: ${press.map((ms) => (ms / 1000).toFixed(2)).join(" ")}`);
+  }
+  if (runs.has("chosen ahead") && runs.has("chosen idle")) {
+    const busy = median(sorted("chosen ahead"));
+    const idle = median(sorted("chosen idle"));
+    const ratio = busy / idle;
     console.log(
-      `    of which: before synthesis ${seconds(median(sorted(`${when} before`)))}, synthesis ${seconds(median(sorted(`${when} synthesis`)))}, ` +
-        `to the playing state ${seconds(median(sorted(`${when} after`)))} (medians); each round: ${press.map((ms) => (ms / 1000).toFixed(2)).join(" ")}`,
+      `  A chapter chosen while the next is made ahead, choice to playing (book ${aheadBook.id}, 4000 characters): median ${seconds(busy)}, ` +
+        `beside ${seconds(idle)} with idle workers in the same rounds: ${ratio.toFixed(2)}x (target at most 1.10x)${ratio <= 1.1 ? "" : " — not reached in this run"}`,
     );
+    const each = (name: string) => (runs.get(name) ?? []).map((ms) => (ms / 1000).toFixed(2)).join(" ");
+    console.log(`    each round, during synthesis ahead: ${each("chosen ahead")}; idle: ${each("chosen idle")}`);
   }
 }
 
@@ -160,49 +176,120 @@ async function runInChromium(name: "chromium" | "parallel"): Promise<void> {
 }
 
 /**
- * A fresh profile (a new browser context: empty storage, empty cache) opens the book's introduction, and play is
- * pressed: at once when its contents show, as an eager user does ("eager"), or once the page has readied the
- * chosen chapter and the player's start has loaded the engine ("readied"). The time runs from the press to the
- * player's playing state, on the page's own clock.
+ * A new user's first listen: a fresh browser profile on disk, the shipped app from its own address, the start-up
+ * popups answered, home's first hot book opened, and play pressed by the page itself as soon as the frame that
+ * shows the chapter list is painted. The time runs from the press to the speech's playing event, on the page's
+ * own clock.
  */
-async function runPress(when: "eager" | "readied"): Promise<void> {
+async function runFreshProfilePress(): Promise<void> {
+  if (!shippedServers) throw new Error("the shipped app is not served");
+  const chromium = await launchChromium();
+  try {
+    await forwardServices(chromium.context, shippedServers);
+    await chromium.context.addInitScript(() => {
+      const run = { pressed: 0, playing: 0 };
+      Object.assign(window, { pressRun: run });
+      document.addEventListener("playing", (event) => {
+        if (run.pressed && !run.playing && event.target instanceof HTMLAudioElement) run.playing = performance.now();
+      }, true);
+      const list = "[data-page=novelIntroduction] [data-row='0']";
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector(list)) return;
+        watch.disconnect();
+        // The frame that shows the list: pressed once it is painted, as the first moment a finger could.
+        requestAnimationFrame(() => setTimeout(() => {
+          run.pressed = performance.now();
+          document.querySelector<HTMLElement>("[data-page=novelIntroduction] [data-role=play]")?.click();
+        }));
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+    const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
+    await page.goto(shippedServers.urls.app!);
+    await answerStartupPopups(page);
+    const cover = page.locator("[data-home-hot] [data-book-cover]").first();
+    const book = Number(await cover.getAttribute("data-book-cover"));
+    pressedBook = `book ${book}, ${Math.min(4000, catalogue.find((b) => b.id === book)?.chapters[0].content.length ?? 0)} characters of its first chapter`;
+    await cover.click();
+    await page.waitForFunction("window.pressRun.playing > 0", null, { timeout: 60000 });
+    const run = (await page.evaluate("window.pressRun")) as { pressed: number; playing: number };
+    record("fresh press", run.playing - run.pressed);
+  } finally {
+    // The app goes on asking (the chapter ahead) while the browser closes: those requests are dropped, not failed.
+    await chromium.context.unrouteAll({ behavior: "ignoreErrors" });
+    await chromium.close();
+  }
+}
+
+/** The privacy guide of a first run, agreed to; then the newcomer offer if it comes, and the teen-mode reminder that ends the queue. */
+async function answerStartupPopups(page: Page): Promise<void> {
+  await page.getByText("已阅读并同意").click();
+  const offer = page.getByText("放弃优惠");
+  const reminder = page.getByText("我知道了");
+  for (;;) {
+    const next = offer.or(reminder).first();
+    await next.waitFor({ timeout: 30000 });
+    const last = (await reminder.count()) > 0;
+    await next.click();
+    if (last) return;
+  }
+}
+
+interface PlayerProbe {
+  player(): {
+    currentIndex: { value: number };
+    needsStart: { value: boolean };
+    preparing: { value: boolean };
+    voices: unknown[];
+    playOrToggle(): Promise<void>;
+  };
+  ahead: { started: number[]; finished: number };
+}
+
+/**
+ * A chapter chosen from the playlist while the next one is made ahead, then another chosen once the work ahead is
+ * done and the workers idle, in one fresh context. The time runs from the choice to the speech's playing event.
+ */
+async function runChosenDuringAhead(): Promise<void> {
   if (!browser || !servers) throw new Error("the player page is not served");
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const [during, idle] = round % 2 === 0 ? laterChosen : [...laterChosen].reverse();
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    const query = new URLSearchParams({ main: servers.urls.main, report: servers.urls.report, book: "1" });
+    const query = new URLSearchParams({ main: servers.urls.main, report: servers.urls.report, book: String(aheadBook.id) });
     await page.goto(`${servers.urls.app}/e2e/pages/player.html?${query}`);
     await page.waitForSelector("[data-page=novelIntroduction] [data-row='0']");
-    if (when === "readied") {
-      await page.evaluate("window.playerTest.player().readyChapterAudio()");
-      await page.waitForFunction("window.playerTest.player().voices.length > 0", null, { timeout: 60000 });
-    }
-    // Plain script text: the page runs it as it is, without the helpers a compiled function would call.
-    await page.evaluate(`(() => {
-      const player = window.playerTest.player();
-      const run = { pressed: 0, synthesisStart: 0, synthesisEnd: 0, playing: 0 };
-      window.pressRun = run;
-      const engine = player.speechEngine;
-      const synthesize = engine.synthesizeToFile.bind(engine);
-      engine.synthesizeToFile = async (spoken, path) => {
-        run.synthesisStart ||= performance.now();
-        const answer = await synthesize(spoken, path);
-        run.synthesisEnd ||= performance.now();
-        return answer;
-      };
-      player.isPlaying.listen((playing) => {
-        if (playing && !run.playing) run.playing = performance.now();
-      });
-      run.pressed = performance.now();
-      document.querySelector("[data-page=novelIntroduction] [data-role=play]").click();
-    })()`);
-    await page.waitForFunction("window.pressRun.playing > 0", null, { timeout: 60000 });
-    const run = (await page.evaluate("window.pressRun")) as PressRun;
-    record(`${when} press`, run.playing - run.pressed);
-    record(`${when} before`, run.synthesisStart - run.pressed);
-    record(`${when} synthesis`, run.synthesisEnd - run.synthesisStart);
-    record(`${when} after`, run.playing - run.synthesisEnd);
+    await page.waitForFunction(() => (window as unknown as { playerTest: PlayerProbe }).playerTest.player().voices.length > 0, null, { timeout: 60000 });
+    /** Chooses the chapter as the playlist does, once `when` holds, and gives the milliseconds to its playing state. */
+    const choose = async (position: number, when: "ahead started" | "ahead done" | "now") => {
+      const ms = await page.evaluate(async ([at, wait]) => {
+        const t = (window as unknown as { playerTest: PlayerProbe }).playerTest;
+        const player = t.player();
+        const limit = performance.now() + 60000;
+        const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        const ready = () => wait === "now" || (wait === "ahead done" ? t.ahead.finished >= 2 : t.ahead.started.length >= 1);
+        while (!ready()) {
+          if (performance.now() > limit) return `no "${wait}" within a minute: ${JSON.stringify(t.ahead)}`;
+          await pause(5);
+        }
+        // Chosen while the parts ahead are on their way, not as the work ahead begins.
+        if (wait === "ahead started") while (performance.now() < t.ahead.started[0] + 100) await pause(1);
+        // The speech element's own event: the player's playing flag stays up from one chapter to the next.
+        const playing = new Promise<number>((resolve) => document.addEventListener("playing", () => resolve(performance.now()), { capture: true, once: true }));
+        const chosen = performance.now();
+        player.currentIndex.value = at;
+        player.needsStart.value = true;
+        void player.playOrToggle();
+        const played = await Promise.race([playing, pause(60000).then(() => 0)]);
+        return played > 0 ? played - chosen : `chapter ${at} did not play within a minute (preparing: ${player.preparing.value})`;
+      }, [position, when] as const);
+      if (typeof ms === "string") throw new Error(ms);
+      return ms;
+    };
+    await choose(firstChosen, "now");
+    record("chosen ahead", await choose(during, "ahead started"));
+    record("chosen idle", await choose(idle, "ahead done"));
   } finally {
     await context.close();
   }
@@ -210,14 +297,14 @@ async function runPress(when: "eager" | "readied"): Promise<void> {
 
 describe("speech of a chapter's first 4000 characters", () => {
   bench(
-    `one round: native, the engine in Node and in Chromium, press to playing (${rounds} rounds after a warm-up)`,
+    `one round: native, the engine in Node and in Chromium, press to playing, a chapter chosen during synthesis ahead (${rounds} rounds after a warm-up)`,
     async () => {
       if (nativeInstalled) runNative();
       await runNode();
       if (!browserMissing) {
         await runInChromium("parallel");
-        await runPress("readied");
-        await runPress("eager");
+        await runFreshProfilePress();
+        await runChosenDuringAhead();
         await runInChromium("chromium");
       }
       round++;

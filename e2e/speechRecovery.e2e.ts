@@ -21,6 +21,7 @@ interface SpeechProbe {
   route(): string | undefined;
   files: {
     list(path: string): Promise<string[]>;
+    exists(path: string): Promise<boolean>;
     size(path: string): Promise<number>;
     readBlob(path: string): Promise<Blob>;
   };
@@ -223,6 +224,40 @@ describe("speech on a fresh install", () => {
         ` = ${seconds(start - pressed)} before synthesis + ${seconds(end - start)} synthesis + ${seconds(played - end)} to the playing state`,
     );
     await playing(page);
+    await page.context().close();
+  });
+
+  it("leaves no unfinished speech file after a reload while a chapter's speech is written, and plays the chapter after it", async () => {
+    const page = await freshInstall();
+    // The page dies as a reload kills it, the moment a part of the chapter goes into its file: the file is made at
+    // its full size by then, and nothing after that moment reaches the workers.
+    await page.evaluate(() => {
+      const post = Worker.prototype.postMessage;
+      let dead = false;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        if (dead) return;
+        const request = message as { kind?: string; path?: string };
+        (post as (this: Worker, ...args: unknown[]) => void).call(this, message, ...rest);
+        if (request.kind !== "writePart") return;
+        dead = true;
+        sessionStorage.setItem("unfinished", request.path ?? "");
+        location.reload();
+      };
+    });
+    const reloaded = page.waitForEvent("framenavigated");
+    await page.click("[data-page=novelIntroduction] [data-role=play]");
+    await reloaded;
+    await page.waitForSelector("[data-page=novelIntroduction] [data-row='0']");
+    const unfinished = await page.evaluate(() => sessionStorage.getItem("unfinished") ?? "");
+    expect(unfinished).toMatch(/^\/storage\/emulated\/0\/Music\/\d+_\d+\.wav$/);
+    // The introduction's look in the folder takes it away.
+    const exists = (path: string) => page.evaluate((p) => (window as unknown as { playerTest: SpeechProbe }).playerTest.files.exists(p), path);
+    await expect.poll(() => exists(unfinished), { timeout: 30000 }).toBe(false);
+    await page.click("[data-page=novelIntroduction] [data-role=play]");
+    await playing(page);
+    // Chapter 1 made anew, and chapter 2 made ahead: both whole, and nothing else.
+    await expect.poll(async () => (await speechFiles(page)).map((file) => file.whole), { timeout: 30000 }).toEqual([true, true]);
+    expect((await speechFiles(page)).map((file) => `${musicFolder}/${file.name}`)).not.toContain(unfinished);
     await page.context().close();
   });
 });

@@ -14,6 +14,23 @@ import { ReadBookController } from "../../src/reader/readBookController";
 
 const query = new URLSearchParams(location.search);
 const platform = createBrowserPlatform();
+/** When the chapters made ahead began and how many are done, for the benchmark that chooses a chapter meanwhile. */
+const ahead = { started: [] as number[], finished: 0 };
+const createSpeechEngine = platform.createSpeechEngine;
+platform.createSpeechEngine = (purpose) => {
+  const engine = createSpeechEngine(purpose);
+  if (purpose !== "ahead") return engine;
+  const synthesize = engine.synthesizeToFile.bind(engine);
+  engine.synthesizeToFile = async (text, path) => {
+    ahead.started.push(performance.now());
+    try {
+      return await synthesize(text, path);
+    } finally {
+      ahead.finished++;
+    }
+  };
+  return engine;
+};
 configureLogging({ clock: platform.clock });
 await initKeyValueStore(platform);
 configureLoadingStyle(platform.overlay);
@@ -43,5 +60,6 @@ Object.assign(window, {
     route: () => service.navigator.current?.path,
     fileSize: (path: string) => platform.files.size(path),
     files: platform.files,
+    ahead,
   },
 });

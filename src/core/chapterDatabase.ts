@@ -37,8 +37,8 @@ export class ChapterDatabase {
   private speech: SpeechEngine | undefined;
   /** Fetches under way, by chapter id: a second save of the chapter waits for the first instead of storing it again. */
   private readonly storing = new Map<number, Promise<Unstored | null>>();
-  /** Syntheses under way, by chapter id, whichever handle runs them. */
-  private readonly syntheses = new Map<number, Promise<SynthesisOutcome>>();
+  /** Syntheses under way, by chapter id, whichever handle runs them; for one made ahead here, its file. */
+  private readonly syntheses = new Map<number, { outcome: Promise<SynthesisOutcome>; ahead: string | null }>();
 
   constructor(private readonly deps: ChapterDatabaseDeps) {}
 
@@ -97,7 +97,7 @@ export class ChapterDatabase {
     // Made ahead: the engine puts this aside for a chapter the user chose.
     this.speech ??= this.deps.platform.createSpeechEngine("ahead");
     const speech = this.speech;
-    const outcome = await this.synthesizeOnce(chapterId, path, () => speech.synthesizeToFile(text, path));
+    const outcome = await this.runOnce(chapterId, path, () => speech.synthesizeToFile(text, path), true);
     // A synthesis that was already running for the chapter belongs to whoever started it, and so does its row.
     if (outcome.answer !== 1 || outcome.path !== path) return;
     record.ttsPath = path;
@@ -106,15 +106,22 @@ export class ChapterDatabase {
   }
 
   /**
-   * Runs `synthesise` for the chapter, unless a synthesis of the chapter is already running: then it gives that
-   * one's outcome, so that a chapter is spoken into one file however many ask for it at once.
+   * Runs `synthesise` for a chapter that the user waits for, unless a synthesis of the chapter is already
+   * running: then it gives that one's outcome, so that a chapter is spoken into one file however many ask for it
+   * at once, and one that was being made ahead goes first from now on.
    */
   synthesizeOnce(chapterId: number, path: string, synthesise: () => Promise<number>): Promise<SynthesisOutcome> {
+    const ahead = this.syntheses.get(chapterId)?.ahead;
+    if (ahead) this.speech?.hurry(ahead);
+    return this.runOnce(chapterId, path, synthesise, false);
+  }
+
+  private runOnce(chapterId: number, path: string, synthesise: () => Promise<number>, ahead: boolean): Promise<SynthesisOutcome> {
     const running = this.syntheses.get(chapterId);
-    if (running) return running;
+    if (running) return running.outcome;
     const outcome = synthesise().then((answer) => ({ answer, path }));
     const settled = outcome.finally(() => this.syntheses.delete(chapterId)).catch(() => ({ answer: 0, path }));
-    this.syntheses.set(chapterId, settled);
+    this.syntheses.set(chapterId, { outcome: settled, ahead: ahead ? path : null });
     return outcome;
   }
 

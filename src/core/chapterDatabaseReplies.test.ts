@@ -97,13 +97,13 @@ describe("ChapterDatabase: replies that are not the chapter asked for", () => {
 });
 
 describe("ChapterDatabase: a speech file made ahead whose row was never written", () => {
-  it("is recorded in the chapter's row on the next run instead of a new synthesis, and no file goes", async () => {
+  it("is recorded in the chapter's row on the next run instead of a new synthesis, and only an unfinished file goes", async () => {
     const { platform, start } = phone();
     void start(closingAfterSynthesis(platform)).saveChapter(35, true);
     await vi.waitFor(() => expect(platform.speech.syntheses).toHaveLength(1));
     const made = platform.speech.syntheses[0].path;
     expect((await storedRows(platform)).filter((row) => row.ttsPath !== "")).toEqual([]);
-    // A later file of the chapter that was cut short is neither reused nor removed.
+    // A later file of the chapter that was cut short, and that no one writes any more, is not reused but removed.
     const cut = encodeWav(new Int16Array(100), 1000).slice(0, 120);
     await platform.files.writeFile(`${music}/1700000009999_35.wav`, cut);
 
@@ -112,7 +112,7 @@ describe("ChapterDatabase: a speech file made ahead whose row was never written"
     await database.saveChapter(35, true);
     expect(platform.speech.syntheses).toHaveLength(1);
     expect(await storedRows(platform)).toEqual([{ chapter_id: 35, content: chapter35.content, ttsPath: made }]);
-    expect(await platform.files.list(music)).toEqual([made.slice(music.length + 1), "1700000009999_35.wav"].sort());
+    expect(await platform.files.list(music)).toEqual([made.slice(music.length + 1)]);
   });
 });
 

@@ -23,6 +23,16 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   /** Names of the entries of a folder, sorted. */
   list(path: string): Promise<string[]>;
+  /**
+   * Runs `write` with the file marked as being written, for every tab and worker of the app, until it settles. A
+   * page that closes or reloads drops its marks with it, whatever it was doing.
+   */
+  whileWriting<T>(path: string, write: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` once no one is writing the file, holding it meanwhile so that no one begins to. With `ifFree`, a
+   * file being written gives null at once instead.
+   */
+  whenNotWriting<T>(path: string, work: () => Promise<T>, options?: { ifFree?: boolean }): Promise<T | null>;
 }
 
 export class FileStoreError extends Error {

@@ -23,6 +23,11 @@ export interface SpeechEngine {
   synthesizeToFile(text: string, path: string): Promise<number>;
   /** Stops what this handle is doing; a synthesis under way answers 0. */
   stop(): Promise<number>;
+  /**
+   * The user now waits for the file this handle is making ahead (a chapter chosen while it was made ahead): its
+   * synthesis goes first, as a chosen chapter's would. Nothing happens when no such synthesis is under way.
+   */
+  hurry(path: string): void;
 }
 
 export const synthesisDone = 1;
@@ -32,7 +37,7 @@ export const synthesisStorageFull = -1;
 
 /**
  * What a handle synthesises for: the chapter the user chose and waits to hear, or a chapter made ahead while
- * another plays. Work for a chosen chapter goes first; work ahead is set aside for it and resumed after.
+ * another plays. Work for a chosen chapter goes first; work ahead gives way to it between its parts, and goes on after.
  */
 export type SpeechPurpose = "chosen" | "ahead";
 

@@ -15,6 +15,13 @@ export function speechWorkerCountFor(cores: number): number {
   return Math.max(1, Math.min(6, Number.isFinite(cores) ? Math.floor(cores) : 1));
 }
 
+/**
+ * A chapter made ahead is cut into parts of about this many characters, which its one worker makes one after the
+ * other and gives way between: a chapter chosen meanwhile then shares the processor with at most one such part.
+ * The runs more that this takes cost nothing that anyone waits for.
+ */
+export const aheadPartLength = 250;
+
 /** Parts shorter than this are not worth a worker of their own: starting one run costs about as much. */
 export const minimumPartLength = 200;
 

@@ -226,8 +226,9 @@ export class PlayerController extends Controller {
           let notStored: unknown = null;
           const record = await this.env.getChapter(chapterId, (error) => (notStored = error));
           const folder = await this.musicDirectory();
-          const made = record.ttsPath === "" ? await findSpeechFile(this.env.platform.files, folder, record.id) : null;
-          return { record, folder, made, notStored };
+          // The look clears the folder of unfinished files whatever the row says; what it finds serves a row without a file.
+          const found = await findSpeechFile(this.env.platform.files, folder, record.id);
+          return { record, folder, made: record.ttsPath === "" ? found : null, notStored };
         } catch (error) {
           // The press then tries again, and deals with the failure as its own.
           this.env.debugLog(`捕获失败：${String(error)}`);

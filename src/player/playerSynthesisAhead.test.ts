@@ -32,7 +32,7 @@ async function setUp() {
 
 describe("synthesis ahead with a slow engine", () => {
   it("plays the next chapter from the running synthesis ahead when the user skips to it: one file, one row", async () => {
-    const { player, clock, audio, rowsOf, secondChapterSyntheses } = await setUp();
+    const { player, clock, audio, rowsOf, secondChapterSyntheses, platform } = await setUp();
     await player.playOrToggle();
     await clock.advance(synthesisMs);
     expect(audio.state).toBe("playing");
@@ -47,6 +47,8 @@ describe("synthesis ahead with a slow engine", () => {
     const [ahead] = secondChapterSyntheses();
     expect(secondChapterSyntheses()).toHaveLength(1);
     expect(ahead.path).toMatch(/_102\.wav$/);
+    // The skip made the engine put the chapter's synthesis ahead first.
+    expect(platform.speech.hurried).toEqual([ahead.path]);
     expect(audio.source).toBe(ahead.path);
     expect(await rowsOf(102)).toEqual([{ ttsPath: ahead.path }]);
   });

@@ -1,4 +1,4 @@
-import { FileStoreError, simulatedExternalStorageDirectory, type FileStore } from "../files";
+import { FileStoreError, pathSegments, simulatedExternalStorageDirectory, type FileStore } from "../files";
 import { opfsFile, opfsFolder } from "./opfs";
 
 /** The file store on the origin-private file system: what the phone's storage is to this app. */
@@ -56,7 +56,18 @@ export class OpfsFileStore implements FileStore {
     for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   }
+
+  // The browser's locks are the origin's, shared by its tabs and workers, and go with the page that held them.
+  async whileWriting<T>(path: string, write: () => Promise<T>): Promise<T> {
+    return await navigator.locks.request(writingLockName(path), write);
+  }
+
+  async whenNotWriting<T>(path: string, work: () => Promise<T>, options: { ifFree?: boolean } = {}): Promise<T | null> {
+    return await navigator.locks.request(writingLockName(path), { ifAvailable: options.ifFree ?? false }, (lock) => (lock ? work() : null));
+  }
 }
+
+const writingLockName = (path: string) => `velinor-writing:${pathSegments(path).join("/")}`;
 
 async function found(lookUp: () => Promise<unknown>): Promise<boolean> {
   try {

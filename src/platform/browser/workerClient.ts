@@ -62,14 +62,6 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
     return worker;
   }
 
-  /**
-   * Stops the worker at once, whatever it is doing: every waiting call fails with the error, and the next
-   * request starts a fresh worker.
-   */
-  interrupt(error: Error): void {
-    if (this.worker) this.end(this.worker, error);
-  }
-
   private die(worker: Worker, message: string): void {
     this.end(worker, new Error(message));
   }

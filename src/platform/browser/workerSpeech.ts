@@ -3,7 +3,7 @@ import type { Clock } from "../clock";
 import type { FileStore } from "../files";
 import { defaultSpeechSettings, type SpeechPurpose, type SpeechSettings, type SpeechVoice } from "../speech";
 import type { SpeechBackend } from "../espeak/espeakSpeechEngine";
-import { joinLayout, joinPauseSamples, speechWorkerCountFor, splitAtSentenceEnds } from "../speechParts";
+import { aheadPartLength, joinLayout, joinPauseSamples, speechWorkerCountFor, splitAtSentenceEnds } from "../speechParts";
 import { isStorageFull, StorageFullError } from "../storageErrors";
 import { wavHeader } from "../wav";
 import { BrowserClock } from "./browserClock";
@@ -17,14 +17,6 @@ type EngineWorker = WorkerClient<SpeechRequest, SpeechReply>;
 /** Engine workers for this device. */
 export function speechWorkerCount(cores = navigator.hardwareConcurrency): number {
   return speechWorkerCountFor(cores);
-}
-
-/** The failure of work ahead that was stopped for a chosen chapter; it starts again once that is made. */
-class SetAside extends Error {
-  constructor() {
-    super("set aside for a chosen chapter");
-    this.name = "SetAside";
-  }
 }
 
 export interface WorkerSpeechOptions {
@@ -48,38 +40,55 @@ function engineWorker(spawn: () => Worker): EngineWorker {
 
 const spawnSpeechWorker = () => new Worker(new URL("./speechWorker.ts", import.meta.url), { type: "module", name: "speech" });
 
-/** One try at a text made ahead. */
-interface AheadRun {
-  /** The workers that hold its requests or its samples. */
-  workers: Set<number>;
-  /** True while its parts are being synthesised: the long step, which a chosen chapter does not wait for. */
-  synthesising: boolean;
-  /** Its workers were stopped: what they held is gone, and the run starts again later. */
-  setAside: boolean;
+/** A chapter being made ahead: it gives way to chosen chapters until the user waits for it too. */
+class AheadRun {
+  hurried = false;
+  private woken: () => void = () => {};
+  readonly wake = new Promise<void>((resolve) => (this.woken = resolve));
+  /** Set while its parts are being made: puts more workers on the parts left. */
+  join: ((workers: readonly EngineWorker[]) => void) | null = null;
+
+  hurry(): void {
+    this.hurried = true;
+    this.woken();
+  }
+}
+
+/** The workers that make a text's parts, and how the work waits for its turn before each part after the first. */
+interface Crew {
+  workers: readonly EngineWorker[];
+  parts: number;
+  turn: (() => Promise<void>) | null;
+  ahead: AheadRun | null;
 }
 
 /**
- * The page's side of the engine workers, shared by every engine handle. A text is cut at sentence ends into one
- * part per worker; the parts are synthesised at once and their samples joined into the one WAV file. A text too
+ * The page's side of the engine workers, shared by every engine handle. A text is cut at sentence ends into parts;
+ * the parts are synthesised at once, one per worker, and their samples joined into the one WAV file. A text too
  * short to share is written by one worker straight into the file.
  *
- * A worker answers its requests in order, so a chosen chapter would wait behind the chapter being made ahead.
- * Instead, work ahead waits while a chosen chapter is made, and a chosen chapter stops the workers busy ahead
- * (fresh ones take their place at once); the work ahead starts again once no chosen chapter is being made.
+ * Chapters made ahead have one worker of their own, apart from the chosen chapters' workers: a chapter chosen
+ * meanwhile never waits behind one made ahead, and shares the processor with one worker ahead, not with all.
+ * Stopping a busy engine worker instead would slow every other while its memory is given back, more than letting
+ * it finish. So work ahead is cut into short parts and gives way between them: while a chosen chapter is made no
+ * part ahead starts, and the parts made are kept for their file. A chapter made ahead that the user then waits
+ * for goes first, its parts left shared out over the chosen chapters' workers as well.
  */
 export class WorkerSpeechBackend implements SpeechBackend {
-  private workers: EngineWorker[] = [];
+  private chosenWorkers: EngineWorker[] = [];
+  private aheadWorkers: EngineWorker[] = [];
   private voiceList: Promise<SpeechVoice[]> | null = null;
   private compiled: Promise<WebAssembly.Module> | null = null;
   private nextPart = 1;
   private readonly workerCount: number;
   private readonly spawn: () => Worker;
   private readonly loadEngine: () => Promise<WebAssembly.Module>;
-  /** Chosen chapters being made. */
-  private chosen = 0;
-  private chosenDone: Promise<void> = Promise.resolve();
-  private endChosen: () => void = () => {};
-  private readonly aheadRuns = new Set<AheadRun>();
+  /** Chapters being made that someone waits for: chosen ones, and ones made ahead that were hurried. */
+  private waitedFor = 0;
+  private noneWaitedFor: Promise<void> = Promise.resolve();
+  private endWaitedFor: () => void = () => {};
+  /** Chapters being made ahead, by the path of their file. */
+  private readonly aheadRuns = new Map<string, AheadRun>();
 
   constructor(private files: FileStore, options: WorkerSpeechOptions = {}) {
     this.workerCount = options.workerCount ?? speechWorkerCount();
@@ -89,64 +98,62 @@ export class WorkerSpeechBackend implements SpeechBackend {
   }
 
   voices(): Promise<SpeechVoice[]> {
-    this.voiceList ??= this.engine().then((engine) => this.worker(0).send({ kind: "voices", engine })).then((reply) => reply.voices ?? []);
+    this.voiceList ??= this.engine().then((engine) => this.workers("chosen")[0].send({ kind: "voices", engine })).then((reply) => reply.voices ?? []);
     this.voiceList.catch(() => (this.voiceList = null));
     return this.voiceList;
   }
 
-  async synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose = "chosen"): Promise<void> {
-    if (purpose === "chosen") {
-      this.beginChosen();
-      try {
-        await this.synthesize(text, path, settings, null);
-      } finally {
-        this.finishChosen();
-      }
-      return;
-    }
-    for (;;) {
-      while (this.chosen > 0) await this.chosenDone;
-      const run: AheadRun = { workers: new Set(), synthesising: false, setAside: false };
-      this.aheadRuns.add(run);
-      try {
-        await this.synthesize(text, path, settings, run);
-        return;
-      } catch (error) {
-        if (!(error instanceof SetAside) && !run.setAside) throw error;
-      } finally {
-        this.aheadRuns.delete(run);
-      }
+  synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose = "chosen"): Promise<void> {
+    // Marked until the last worker is done with it: a file left unfinished by a page that closed is told apart
+    // from one still on its way.
+    return this.files.whileWriting(path, () => (purpose === "ahead" ? this.synthesizeAhead(text, path, settings) : this.synthesizeChosen(text, path, settings)));
+  }
+
+  hurry(path: string): void {
+    const run = this.aheadRuns.get(path);
+    if (!run || run.hurried) return;
+    this.beginWaitedFor();
+    run.hurry();
+    run.join?.(this.workers("chosen"));
+  }
+
+  private async synthesizeChosen(text: string, path: string, settings: SpeechSettings): Promise<void> {
+    this.beginWaitedFor();
+    try {
+      await this.synthesize(text, path, settings, { workers: this.workers("chosen"), parts: this.workerCount, turn: null, ahead: null });
+    } finally {
+      this.finishWaitedFor();
     }
   }
 
-  private beginChosen(): void {
-    if (this.chosen++ === 0) this.chosenDone = new Promise((resolve) => (this.endChosen = resolve));
-    const stopped = new Set<number>();
-    for (const run of this.aheadRuns) if (run.synthesising) run.workers.forEach((index) => stopped.add(index));
-    if (stopped.size === 0) return;
-    // Every run with something on a stopped worker has lost it, whichever step it is at.
-    for (const run of this.aheadRuns) if ([...run.workers].some((index) => stopped.has(index))) run.setAside = true;
-    for (const index of stopped) this.workers[index].interrupt(new SetAside());
-  }
-
-  private finishChosen(): void {
-    if (--this.chosen === 0) this.endChosen();
-  }
-
-  private async synthesize(text: string, path: string, settings: SpeechSettings, ahead: AheadRun | null): Promise<void> {
-    /** Work ahead gives way as soon as a chosen chapter is being made. */
-    const goOn = () => {
-      if (ahead && (ahead.setAside || this.chosen > 0)) throw new SetAside();
+  private async synthesizeAhead(text: string, path: string, settings: SpeechSettings): Promise<void> {
+    const run = new AheadRun();
+    this.aheadRuns.set(path, run);
+    const turn = async () => {
+      while (!run.hurried && this.waitedFor > 0) await Promise.race([this.noneWaitedFor, run.wake]);
     };
+    try {
+      await this.synthesize(text, path, settings, { workers: this.workers("ahead"), parts: Math.ceil(text.length / aheadPartLength), turn, ahead: run });
+    } finally {
+      this.aheadRuns.delete(path);
+      if (run.hurried) this.finishWaitedFor();
+    }
+  }
+
+  private beginWaitedFor(): void {
+    if (this.waitedFor++ === 0) this.noneWaitedFor = new Promise((resolve) => (this.endWaitedFor = resolve));
+  }
+
+  private finishWaitedFor(): void {
+    if (--this.waitedFor === 0) this.endWaitedFor();
+  }
+
+  private async synthesize(text: string, path: string, settings: SpeechSettings, crew: Crew): Promise<void> {
     const engine = await this.engine();
-    goOn();
-    const texts = splitAtSentenceEnds(text, this.workerCount);
+    await crew.turn?.();
+    const texts = splitAtSentenceEnds(text, crew.parts);
     if (texts.length === 1) {
-      if (ahead) {
-        ahead.synthesising = true;
-        ahead.workers.add(0);
-      }
-      await this.worker(0).send({ kind: "synthesize", engine, text, path, settings });
+      await crew.workers[0].send({ kind: "synthesize", engine, text, path, settings });
       return;
     }
     const folder = path.slice(0, path.lastIndexOf("/")) || "/";
@@ -154,7 +161,8 @@ export class WorkerSpeechBackend implements SpeechBackend {
       if (!there) throw new Error(`Can't write to: '${path}'`);
     });
     folderThere.catch(() => {});
-    const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: this.worker(index) }));
+    /** Each part is made by the worker that takes it, which keeps its samples until they go into the file. */
+    const parts = texts.map((part, index) => ({ text: part, index, number: this.nextPart++, worker: null as EngineWorker | null }));
     const lengths: Array<number | undefined> = [];
     let sampleRate = 0;
     let reserving: Promise<void> | null = null;
@@ -170,12 +178,11 @@ export class WorkerSpeechBackend implements SpeechBackend {
     };
     // The file is reserved once the first part is made, and each part goes into it as soon as the parts before it
     // are made: most of the file is written while the last parts are still being synthesised.
-    const onMade = (part: (typeof parts)[number], reply: Answer) => {
-      if (ahead?.setAside) return;
+    const onMade = (part: (typeof parts)[number], worker: EngineWorker, reply: Answer) => {
       lengths[part.index] = reply.samples ?? 0;
       sampleRate ||= reply.sampleRate ?? 22050;
       reserving ??= folderThere
-        .then(() => part.worker.send({ kind: "reserve", path, bytes: upperBound() }))
+        .then(() => worker.send({ kind: "reserve", path, bytes: upperBound() }))
         .then(() => undefined, (error: unknown) => {
           // Room for the most the file could take may lack where room for the file does not: it then grows as
           // its parts go in, and a full storage shows there.
@@ -183,34 +190,52 @@ export class WorkerSpeechBackend implements SpeechBackend {
         });
       while (writes.length < parts.length && lengths[writes.length] !== undefined) {
         const placed = parts[writes.length];
+        const holder = placed.worker;
         const at = 44 + 2 * joinLayout(lengths.slice(0, placed.index + 1) as number[], sampleRate).offsets[placed.index];
-        const write = reserving.then(() => placed.worker.send({ kind: "writePart", part: placed.number, path, at }));
+        const write = reserving.then(() => holder?.send({ kind: "writePart", part: placed.number, path, at }));
         // Looked at once every part is made; a failure before then is not left unhandled.
         write.catch(() => {});
         writes.push(write);
       }
     };
-    try {
-      if (ahead) {
-        ahead.synthesising = true;
-        parts.forEach((part) => ahead.workers.add(part.index % this.workerCount));
+    let next = 0;
+    let broken = false;
+    /** One worker taking the parts left, one after the other; work ahead waits for its turn before each but the first. */
+    const lane = async (worker: EngineWorker) => {
+      for (let first = true; ; first = false) {
+        if (!first) await crew.turn?.();
+        if (broken || next >= parts.length) return;
+        const part = parts[next++];
+        part.worker = worker;
+        try {
+          onMade(part, worker, await worker.send({ kind: "part", engine, part: part.number, index: part.index, count: parts.length, text: part.text, settings }));
+        } catch (error) {
+          broken = true;
+          throw error;
+        }
       }
-      const made = await Promise.allSettled(parts.map((part) =>
-        part.worker.send({ kind: "part", engine, part: part.number, index: part.index, count: parts.length, text: part.text, settings })
-          .then((reply) => onMade(part, reply))));
-      if (ahead) ahead.synthesising = false;
-      goOn();
+    };
+    const lanes = crew.workers.map(lane);
+    if (crew.ahead) {
+      crew.ahead.join = (more) => more.forEach((worker) => lanes.push(lane(worker)));
+      if (crew.ahead.hurried) crew.ahead.join(this.workers("chosen"));
+    }
+    try {
+      let made: Array<PromiseSettledResult<void>> = [];
+      // Lanes may join while the parts are made.
+      while (made.length < lanes.length) made = await Promise.allSettled([...lanes]);
+      if (crew.ahead) crew.ahead.join = null;
       const failed = made.find((result) => result.status === "rejected");
       if (failed) throw failed.reason;
       for (const written of await Promise.allSettled(writes)) if (written.status === "rejected") throw written.reason;
-      goOn();
       const total = joinLayout(lengths as number[], sampleRate).total;
       // Last, the file cut to its length and its header: a file cut short on the way is never taken for a whole one.
-      await this.worker(0).send({ kind: "seal", path, bytes: 44 + total * 2, header: wavHeader(total * 2, sampleRate) });
+      await crew.workers[0].send({ kind: "seal", path, bytes: 44 + total * 2, header: wavHeader(total * 2, sampleRate) });
     } catch (error) {
+      if (crew.ahead) crew.ahead.join = null;
       // Parts that were made but never written would hold their samples for the rest of the run; a file begun
       // for them would stay behind as a file of silence that nothing plays.
-      for (const part of parts) part.worker.send({ kind: "dropPart", part: part.number }).catch(() => {});
+      for (const part of parts) part.worker?.send({ kind: "dropPart", part: part.number }).catch(() => {});
       await Promise.allSettled([reserving, ...writes]);
       if (reserving) await this.files.delete(path).catch(() => {});
       throw error;
@@ -234,17 +259,18 @@ export class WorkerSpeechBackend implements SpeechBackend {
   }
 
   /**
-   * The worker at that place. The workers start at the first call and stay for the run; each runs one sentence
-   * first, so that the first chapter finds them all ready and the engine's code warm.
+   * The chosen chapters' workers, or the one worker ahead, started at their first call; they stay for the run.
+   * Each runs one sentence first, so that the first chapter finds them all ready and the engine's code warm.
    */
-  private worker(index: number): EngineWorker {
-    if (this.workers.length === 0) {
-      this.workers = Array.from({ length: this.workerCount }, () => engineWorker(this.spawn));
+  private workers(purpose: SpeechPurpose): EngineWorker[] {
+    const set = purpose === "chosen" ? this.chosenWorkers : this.aheadWorkers;
+    if (set.length === 0) {
+      set.push(...Array.from({ length: purpose === "chosen" ? this.workerCount : 1 }, () => engineWorker(this.spawn)));
       void this.engine().then(
-        (engine) => this.workers.forEach((worker) => void worker.send({ kind: "warm", engine, settings: defaultSpeechSettings }).catch(() => {})),
+        (engine) => set.forEach((worker) => void worker.send({ kind: "warm", engine, settings: defaultSpeechSettings }).catch(() => {})),
         () => {},
       );
     }
-    return this.workers[index % this.workers.length];
+    return set;
   }
 }

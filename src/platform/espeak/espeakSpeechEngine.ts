@@ -22,6 +22,8 @@ export interface SpeechBackend {
    * storage-full error (`isStorageFull`) having removed what it had written.
    */
   synthesizeToFile(text: string, path: string, settings: SpeechSettings, purpose: SpeechPurpose): Promise<void>;
+  /** Makes the file being made ahead go first; a backend that makes one file at a time has nothing to do. */
+  hurry?(path: string): void;
 }
 
 /** One handle on espeak-ng with its own settings; handles share their backend and so the compiled engine. */
@@ -78,6 +80,10 @@ export class EspeakSpeechEngine implements SpeechEngine {
   async stop(): Promise<number> {
     this.generation++;
     return 1;
+  }
+
+  hurry(path: string): void {
+    this.backend.hurry?.(path);
   }
 
   private async voicesOrEmpty(): Promise<SpeechVoice[]> {

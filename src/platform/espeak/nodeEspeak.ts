@@ -25,7 +25,7 @@ export function nodeSpeechBackend(files: FileStore): SpeechBackend {
       voiceList ??= compiledEspeak().then(listEspeakVoices);
       return voiceList;
     },
-    async synthesizeToFile(text, path, settings) {
+    synthesizeToFile: (text, path, settings) => files.whileWriting(path, async () => {
       const folder = path.slice(0, path.lastIndexOf("/")) || "/";
       if (!(await files.directoryExists(folder))) throw new Error(`Can't write to: '${path}'`);
       const chunks: Uint8Array[] = [];
@@ -37,6 +37,6 @@ export function nodeSpeechBackend(files: FileStore): SpeechBackend {
           else controller.close();
         },
       }));
-    },
+    }),
   };
 }

@@ -5,6 +5,8 @@ import { StorageFullError } from "../storageErrors";
 export class MemoryFileStore implements FileStore {
   private files = new Map<string, Uint8Array>();
   private folders = new Set<string>([""]);
+  /** Files being written, or held by someone waiting for no one to write them: each settles when let go. */
+  private held = new Map<string, Promise<void>>();
   /** The bytes the files may take in all, as a browser's quota; a write past it fails and leaves the store as it was. */
   quotaBytes: number | null = null;
 
@@ -70,6 +72,29 @@ export class MemoryFileStore implements FileStore {
       if (entry !== folder && entry.startsWith(folder + "/")) names.add(entry.slice(folder.length + 1).split("/")[0]);
     }
     return [...names].sort();
+  }
+
+  async whileWriting<T>(path: string, write: () => Promise<T>): Promise<T> {
+    return (await this.hold(key(path), write, false)) as T;
+  }
+
+  whenNotWriting<T>(path: string, work: () => Promise<T>, options: { ifFree?: boolean } = {}): Promise<T | null> {
+    return this.hold(key(path), work, options.ifFree ?? false);
+  }
+
+  private async hold<T>(name: string, work: () => Promise<T>, ifFree: boolean): Promise<T | null> {
+    for (let holder = this.held.get(name); holder; holder = this.held.get(name)) {
+      if (ifFree) return null;
+      await holder;
+    }
+    let release = () => {};
+    this.held.set(name, new Promise((resolve) => (release = resolve)));
+    try {
+      return await work();
+    } finally {
+      this.held.delete(name);
+      release();
+    }
   }
 
   private file(path: string): Uint8Array {

@@ -18,6 +18,8 @@ export interface SynthesisRecord {
  */
 export class MemorySpeech {
   readonly syntheses: SynthesisRecord[] = [];
+  /** Files whose synthesis ahead the user was then waiting for. */
+  readonly hurried: string[] = [];
   /** Answers that the next syntheses give instead of 1 (0 = failure), consumed in order. */
   readonly scriptedAnswers: number[] = [];
   msPerCharacter = 100;
@@ -38,8 +40,13 @@ export class MemorySpeech {
       awaitSynthCompletion: async () => {},
       getVoices: async () => [...this.voices],
       setErrorHandler: (handler) => void (errorHandler = handler),
-      synthesizeToFile: async (text, path) => {
-        if (this.synthesisMs > 0 && this.clock) await this.clock.delay(this.synthesisMs);
+      synthesizeToFile: (text, path) => this.files.whileWriting(path, async () => {
+        // As the engine's workers do, a synthesis that takes time has its file begun, empty, until it is made.
+        let begun = false;
+        if (this.synthesisMs > 0 && this.clock) {
+          begun = await this.files.writeFile(path, new Uint8Array(0)).then(() => true, () => false);
+          await this.clock.delay(this.synthesisMs);
+        }
         let answer = this.scriptedAnswers.length > 0 ? this.scriptedAnswers.shift()! : 1;
         if (answer === 1) {
           try {
@@ -53,10 +60,12 @@ export class MemorySpeech {
         } else {
           errorHandler?.("synthesis failed");
         }
+        if (answer !== 1 && begun) await this.files.delete(path).catch(() => {});
         this.syntheses.push({ text, path, answer, purpose });
         return answer;
-      },
+      }),
       stop: async () => 1,
+      hurry: (path) => void this.hurried.push(path),
     };
   }
 }
