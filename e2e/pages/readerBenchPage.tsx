@@ -1,12 +1,15 @@
-// The real reading page ("/readBook" of the app's own route table, over the browser platform) for the reader's
-// Chromium benchmark, driven by bench/readerChromium.ts through `window.readerBench`. The benchmark opens its own
-// chapter in the page's engine; the page's own first load finds no stored chapter and shows nothing.
+// The app as a reader meets it, for the reader's Chromium benchmark (bench/readerChromium.ts): the browser
+// platform, the app's own route table, the book introduction as the first page, the stand-in servers at the
+// addresses of the query (`?services=<JSON map by role>&book=<id>`). The benchmark taps "去阅读" with a finger;
+// `window.readerBench` only leaves marks in the browser's trace and reads the reading page's state.
 import { setUpAppPages } from "../../src/app/appPages";
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
 import { runStartup } from "../../src/app/startup";
-import { createAppEnvironment } from "../../src/core/appEnvironment";
+import { addressesByRole, createAppEnvironment } from "../../src/core/appEnvironment";
+import { AppRoutes } from "../../src/core/appRoutes";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
+import { PlayerController } from "../../src/player/playerController";
 import { chapterText } from "../../src/reader/chapterSource";
 import { FontSizeType } from "../../src/reader/fontSizeType";
 import { computeCellMetrics } from "../../src/reader/lineLayout";
@@ -14,6 +17,7 @@ import { layoutPagesBackward, layoutPagesForward, type PageContext } from "../..
 import { ReadBookController } from "../../src/reader/readBookController";
 import { splitChapterToWire, splitFromWire } from "../../src/reader/splitTextIntoParagraphs";
 import { glyphWidthsIn } from "../../src/reader/textWidthCache";
+import { paragraphText } from "../../src/reader/textModel";
 import { lineCosts, paragraphPreparer } from "../../src/reader/preparedText";
 import { glyphGap, type PageStyle } from "../../src/reader/pageStyle";
 import { canvasPoolOf } from "../../src/reader/view/canvasPool";
@@ -27,26 +31,47 @@ Document.prototype.createElement = function (this: Document, name: string, optio
   return createElement.call(this, name, options);
 } as typeof Document.prototype.createElement;
 
+// The reading page's call to open its chapter, as a mark in the browser's trace.
+const load = ReadBookController.prototype.loadChapterForReading;
+ReadBookController.prototype.loadChapterForReading = function (this: ReadBookController, openAtLastPage?: boolean) {
+  console.timeStamp("open");
+  return load.call(this, openAtLastPage);
+};
+
+const query = new URLSearchParams(window.location.search);
+const roles = JSON.parse(query.get("services") ?? "{}") as Record<string, string>;
 const platform = createBrowserPlatform();
 let service: StateService | null = null;
 await runStartup(platform, () => {
-  createAppEnvironment({});
-  service = runRootApp(platform, { container: document.getElementById("root")!, routes: appRouteTable, setUp: setUpAppPages, initialRoute: "/readBook" }).service;
+  createAppEnvironment(addressesByRole({ main: roles.main, report: roles.report, payment: roles.payment, business: roles.business }));
+  service = runRootApp(platform, {
+    container: document.getElementById("root")!,
+    routes: appRouteTable,
+    setUp: setUpAppPages,
+    initialRoute: AppRoutes.novelIntroduction,
+    initialArguments: Number(query.get("book") ?? "3"),
+  }).service;
 });
 
-const reader = () => {
+const registry = () => {
   if (!service) throw new Error("the app did not start");
-  return service.registry.find(ReadBookController);
+  return service.registry;
 };
-const engine = () => reader().engine;
+const reader = (): ReadBookController | null => (registry().isRegistered(ReadBookController) ? registry().find(ReadBookController) : null);
+const engine = () => {
+  const controller = reader();
+  if (!controller) throw new Error("the reading page is not open");
+  return controller.engine;
+};
 
 // The moment the shown page's picture is put on screen, as a mark in the browser's trace.
 canvasPoolOf(document).shown.listen((picture) => {
-  const index = engine().currentPageIndex?.() ?? -1;
-  if (engine().pageAt(index)?.picture.value === picture) console.timeStamp(`shown ${index}`);
+  const controller = reader();
+  if (!controller) return;
+  const index = controller.engine.currentPageIndex?.() ?? -1;
+  if (controller.engine.pageAt(index)?.picture.peek() === picture) console.timeStamp(`shown ${index}`);
 });
 
-let chapter = "";
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The median of several batches, each long enough for the page's coarse clock. */
@@ -74,32 +99,46 @@ function contextOf(text: string, style: PageStyle): PageContext {
   };
 }
 
+/** Resolves once the page has had `times` idle periods in a row with nothing due before the next frame. */
+function quiet(times: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = times;
+    const step = (deadline: IdleDeadline) => {
+      left = deadline.timeRemaining() >= 45 ? left - 1 : times;
+      if (left <= 0) resolve();
+      else requestIdleCallback(step);
+    };
+    requestIdleCallback(step);
+  });
+}
+
 Object.assign(window, {
   readerBench: {
     canvasesMade: () => canvasesMade,
-    ready: () => engine().sizeKnown.value,
+    /** The introduction shows the book's chapters, and the player has readied the first. */
+    introductionReady(): boolean {
+      const player = registry().find(PlayerController);
+      return player.chapters.value.length > 0 && document.querySelector('[data-route="/novelIntroduction"][data-route-top] [data-role=read]') !== null;
+    },
+    topRoute: () => document.querySelector("[data-route-top]")?.getAttribute("data-route") ?? "",
+    quiet,
+    readerOpen: () => reader() !== null,
     pageSize: () => engine().pageAreaSize,
-    useChapter(text: string): void {
-      chapter = text;
-    },
-    /** Opens the chapter and answers at once, so that handing the answer back is none of the open's work. */
-    open(): void {
-      console.timeStamp("open");
-      void engine().openChapterText(chapterText(chapter));
-    },
+    chapterLength: () => (engine().paragraphsByChapter.get(0) ?? []).reduce((sum, paragraph) => sum + paragraphText(paragraph).length, 0),
     pageIndex: () => engine().position.pageIndex,
     pageCount: () => engine().totalPageCount,
     /** The shown page's canvas is in the document and holds its picture. */
     shownPainted(): boolean {
+      if (!reader()) return false;
       const index = engine().currentPageIndex?.();
-      return document.querySelector(`[data-page-index="${index}"] [data-picture="painted"] canvas`) !== null;
+      return document.querySelector(`[data-route="/readBook"] [data-page-index="${index}"] [data-picture="painted"] canvas`) !== null;
     },
     jumpToChapterPage: (n: number) => engine().jumpToChapterPage(n),
     mark: (name: string) => console.timeStamp(name),
     fontSize(size: "small" | "standard" | "big"): void {
       console.timeStamp("style");
       const type = size === "small" ? FontSizeType.smallFont : size === "big" ? FontSizeType.bigFont : FontSizeType.standardFont;
-      reader().readerMenu().selectFontSize(type);
+      reader()?.readerMenu().selectFontSize(type);
     },
     /** Laying prepared text out again: the engine's own layout of the chapter, with every width known. */
     relayoutMs(text: string): number {
