@@ -30,6 +30,8 @@ interface ReaderBench {
   pageIndex(): number;
   pageCount(): number;
   shownPainted(): boolean;
+  shownAndQuiet(): Promise<void>;
+  turnedTo(n: number): Promise<void>;
   jumpToChapterPage(n: number): void;
   mark(name: string): void;
   fontSize(size: "small" | "standard" | "big"): void;
@@ -110,9 +112,10 @@ async function tapToRead(page: Page, finger: Finger): Promise<OpenFigures> {
   if (!button) throw new Error("no 去阅读 on the introduction");
   const thread = await traced(page, async () => {
     await call(page, (bench) => bench.mark("tap"));
+    // Waited for in the page itself: nothing of the harness runs there meanwhile.
+    const shown = call(page, (bench) => bench.shownAndQuiet());
     await finger.tap(button.x + button.width / 2, button.y + button.height / 2);
-    await page.waitForFunction(() => (window as unknown as { readerBench: ReaderBench }).readerBench.shownPainted(), undefined, { timeout: 20000 });
-    await quiet(page);
+    await shown;
   });
   return openFigures(thread);
 }
@@ -154,13 +157,9 @@ async function turnPages(page: Page, finger: Finger, count: number, forward: boo
     for (let i = 0; i < count; i++) {
       const target = (await call(page, (bench) => bench.pageIndex())) + (forward ? 1 : -1);
       await call(page, (bench, n: number) => bench.mark(`turn ${n}`), i);
+      const turned = call(page, (bench, n: number) => bench.turnedTo(n), target);
       await finger.tap(area.x + area.width * (forward ? 0.88 : 0.1), area.y + area.height * 0.4);
-      await page.waitForFunction(
-        (n) => (window as unknown as { readerBench: ReaderBench }).readerBench.pageIndex() === n,
-        target,
-        { polling: 50, timeout: 5000 },
-      );
-      await quiet(page);
+      await turned;
     }
     await call(page, (bench) => bench.mark("turn end"));
   });

@@ -65,12 +65,39 @@ const engine = () => {
 };
 
 // The moment the shown page's picture is put on screen, as a mark in the browser's trace.
-canvasPoolOf(document).shown.listen((picture) => {
+const shown = canvasPoolOf(document).shown;
+shown.listen((picture) => {
   const controller = reader();
   if (!controller) return;
   const index = controller.engine.currentPageIndex?.() ?? -1;
   if (controller.engine.pageAt(index)?.picture.peek() === picture) console.timeStamp(`shown ${index}`);
 });
+
+/** The shown page's canvas is in the document and holds its picture. */
+function shownPainted(): boolean {
+  const controller = reader();
+  if (!controller) return false;
+  const index = controller.engine.currentPageIndex?.();
+  return document.querySelector(`[data-route="/readBook"] [data-page-index="${index}"] [data-picture="painted"] canvas`) !== null;
+}
+
+/**
+ * Resolves once `done` holds after a page has put a picture on screen, without polling: a harness that polls
+ * (each frame, say) would add work of its own to every frame it watches.
+ */
+function whenShown(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const stop = shown.listen(() => {
+      // The canvas goes into the page right after it is announced.
+      queueMicrotask(() => {
+        if (!done()) return;
+        stop();
+        resolve();
+      });
+    });
+  });
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -127,11 +154,23 @@ Object.assign(window, {
     chapterLength: () => (engine().paragraphsByChapter.get(0) ?? []).reduce((sum, paragraph) => sum + paragraphText(paragraph).length, 0),
     pageIndex: () => engine().position.pageIndex,
     pageCount: () => engine().totalPageCount,
-    /** The shown page's canvas is in the document and holds its picture. */
-    shownPainted(): boolean {
-      if (!reader()) return false;
-      const index = engine().currentPageIndex?.();
-      return document.querySelector(`[data-route="/readBook"] [data-page-index="${index}"] [data-picture="painted"] canvas`) !== null;
+    shownPainted,
+    /** Once the reading page shows its chapter's page, and has settled. */
+    async shownAndQuiet(): Promise<void> {
+      await whenShown(shownPainted);
+      await quiet(3);
+    },
+    /** Once the reader has come to rest on page `n` of the chapter, and the page has settled. */
+    async turnedTo(n: number): Promise<void> {
+      await new Promise<void>((resolve) => {
+        if (engine().position.pageIndex === n) return resolve();
+        const stop = engine().readingPositions.listen((position) => {
+          if (position.pageIndex !== n) return;
+          stop();
+          resolve();
+        });
+      });
+      await quiet(3);
     },
     jumpToChapterPage: (n: number) => engine().jumpToChapterPage(n),
     mark: (name: string) => console.timeStamp(name),
