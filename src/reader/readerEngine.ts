@@ -7,10 +7,10 @@ import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSou
 import { computeCellMetrics, referenceWideGlyph } from "./lineLayout";
 import { layoutFromWire, sameGeometry, type LaidOutAround, type PageGeometry } from "./chapterLayoutWire";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
-import { offerPixels, paintPage, type PagePicture } from "./pagePainting";
+import { paintPage, type PagePicture } from "./pagePainting";
 import { glyphGap, type PageStyle } from "./pageStyle";
 import { lineCosts, paragraphPreparer } from "./preparedText";
-import { paintWindowPage, renderPageWindow, type PageWindowHost } from "./pageWindow";
+import { paintWindowPage, renderPageWindow, type PageWindowHost, type RasterTarget } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
 import { splitChapterJob } from "./splitChapterJob";
 import { measuredFromWire, packTexts, splitFromWire, type SplitRequest, type SplitWire } from "./splitTextIntoParagraphs";
@@ -62,7 +62,7 @@ export class ReaderEngine implements PageWindowHost {
   paintedWindow: number[] = [];
   pictureWindowChanged: ((painted: TextPage[], dropped: PagePicture[]) => void) | null = null;
   afterShown: ((index: number, work: () => void) => void) | null = null;
-  rasterRatio: (() => number) | null = null;
+  rasterTarget: (() => RasterTarget | null) | null = null;
 
   /** Diagnostics that nothing reads. */
   readonly debugLog: (line: string) => void;
@@ -120,12 +120,11 @@ export class ReaderEngine implements PageWindowHost {
     const inWorker = this.services.textMeasurer.measuresLikeWorkerCanvas === true;
     const geometry = this.pageGeometry();
     const style = this.style;
-    const ratio = this.rasterRatio?.();
-    const wire = await this.services.workers.run(splitChapterJob, {
-      source,
-      fonts: inWorker ? [style.bodyStyle] : [],
-      layout: inWorker ? { ...geometry, paint: style, ratio } : undefined,
-    });
+    const target = inWorker ? (this.rasterTarget?.() ?? undefined) : undefined;
+    const wire = await this.runSplit(
+      { source, fonts: inWorker ? [style.bodyStyle] : [], layout: inWorker ? { ...geometry, paint: style, ratio: target?.ratio, canvas: target?.canvas } : undefined },
+      target,
+    );
     const measured = measuredFromWire(wire);
     for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
     this.chapterGlyphs = measured[0]?.glyphs ?? [];
@@ -146,17 +145,25 @@ export class ReaderEngine implements PageWindowHost {
     if (!first) return 0;
     // Laid out for the page as it was when asked; a style or size changed since is laid out here again.
     const laidOut = wire.pages && sameGeometry(geometry, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
-    if (laidOut && this.style === style) this.takePicture(laidOut, wire, ratio);
-    else wire.bitmap?.close();
+    if (laidOut && this.style === style) this.takePicture(laidOut, wire, target);
+    else target?.settle(null, wire.canvas ?? "lost");
     return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
   }
 
-  /** The page the worker painted, with its pixels where it drew them too. */
-  private takePicture(laidOut: LaidOutAround, wire: SplitWire, ratio: number | undefined): void {
+  /** A run of the split worker; the canvas set aside for it is given back when the run fails. */
+  private async runSplit(request: SplitRequest, target: RasterTarget | undefined): Promise<SplitWire> {
+    try {
+      return await this.services.workers.run(splitChapterJob, request);
+    } catch (error) {
+      target?.settle(null, "lost");
+      throw error;
+    }
+  }
+
+  /** The page the worker painted, on the view's canvas where it drew it there too. */
+  private takePicture(laidOut: LaidOutAround, wire: SplitWire, target: RasterTarget | undefined): void {
     laidOut.picture = wire.picture;
-    if (!wire.bitmap) return;
-    if (wire.picture && ratio !== undefined) offerPixels(wire.picture, wire.bitmap, ratio);
-    else wire.bitmap.close();
+    target?.settle(wire.picture ?? null, wire.canvas ?? "lost");
   }
 
   /**
@@ -388,20 +395,20 @@ export class ReaderEngine implements PageWindowHost {
     const metrics = this.cellMetricsIn(style);
     const geometry = this.pageGeometry(style, metrics.body);
     const place = { paragraph: anchor.paragraph, char: anchor.char };
-    const ratio = this.rasterRatio?.();
+    const target = this.rasterTarget?.() ?? undefined;
     const request: SplitRequest = {
       paragraphs: packTexts(source.paragraphs.map(paragraphText)),
       glyphs: packTexts(glyphs),
       fonts: glyphs.length > 0 ? [font] : [],
-      layout: { ...geometry, place, paint: style, ratio },
+      layout: { ...geometry, place, paint: style, ratio: target?.ratio, canvas: target?.canvas },
     };
-    void this.services.workers.run(splitChapterJob, request).then(
+    void this.runSplit(request, target).then(
       (wire) => {
         for (const measured of measuredFromWire(wire)) takeMeasuredWidths(this.services.textMeasurer, measured.font, measured.glyphs, measured.widths);
         if (glyphs.length > 0 && glyphs === this.chapterGlyphs) this.measuredFonts.add(fontKey(font));
         // A later change, or a layout in this style since (a new size), takes it from here.
         if (change !== this.styleChanges || this.layoutStyle === style) {
-          wire.bitmap?.close();
+          target?.settle(null, wire.canvas ?? "lost");
           return;
         }
         this.bodyMetrics = metrics.body;
@@ -410,8 +417,8 @@ export class ReaderEngine implements PageWindowHost {
         const unmoved = now !== null && now.chapter === anchor.chapter && now.paragraph === anchor.paragraph && now.char === anchor.char;
         const current = unmoved && this.sourcesByChapter.get(anchor.chapter) === source && sameGeometry(geometry, this.pageGeometry());
         const laidOut = current && wire.pages ? layoutFromWire(wire.pages, source.paragraphs, source.title, anchor.chapter) : undefined;
-        if (laidOut) this.takePicture(laidOut, wire, ratio);
-        else wire.bitmap?.close();
+        if (laidOut) this.takePicture(laidOut, wire, target);
+        else target?.settle(null, wire.canvas ?? "lost");
         this.relayoutKeepingPosition(laidOut);
       },
       () => {

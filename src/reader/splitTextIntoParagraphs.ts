@@ -3,6 +3,7 @@ import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
 import { encodeLayout, layoutAround, type LayoutPlace, type PageGeometry } from "./chapterLayoutWire";
 import { paintPage, type PagePicture } from "./pagePainting";
 import type { PageStyle } from "./pageStyle";
+import type { CanvasOutcome, CanvasTarget } from "./view/pageRaster";
 import { clusterStartsOf, clustersOf } from "./graphemeClusters";
 import { paragraphText, SplitParagraph, type TextParagraph } from "./textModel";
 
@@ -84,8 +85,8 @@ export interface SplitWire {
   pages?: Int32Array;
   /** The picture of the first page from the place, where the worker was asked to paint it. */
   picture?: PagePicture;
-  /** That picture's pixels, at the ratio asked for, where the worker could draw them too. */
-  bitmap?: ImageBitmap;
+  /** What became of the canvas of the page given for that picture (drawn on, at the ratio asked for, where the worker could). */
+  canvas?: CanvasOutcome;
 }
 
 export interface MeasuredWidths {
@@ -98,15 +99,15 @@ export interface MeasuredWidths {
  * What the split worker is asked: a source to split, or a chapter already split given as its paragraphs' texts;
  * the fonts in which to measure its characters (or the characters given instead, say a chapter's in a new font);
  * and where given, a page on which to lay the first chapter out, around a place or from its start (see
- * `layoutToWire`), and the style in which to paint the page from that place (and the pixels per unit at which to
- * draw that picture too, where the worker can).
+ * `layoutToWire`), and the style in which to paint the page from that place (and the canvas of the page on which
+ * to draw that picture too, at so many pixels per unit, where the worker can).
  */
 export interface SplitRequest {
   source?: ChapterSource;
   paragraphs?: PackedTexts;
   fonts: TextFont[];
   glyphs?: PackedTexts;
-  layout?: PageGeometry & { place?: LayoutPlace; paint?: PageStyle; ratio?: number };
+  layout?: PageGeometry & { place?: LayoutPlace; paint?: PageStyle; ratio?: number; canvas?: CanvasTarget };
 }
 
 export function splitToWire(split: SplitResult): SplitWire {

@@ -36,7 +36,7 @@ export const PagePictureView = observer(function PagePictureView({ page, pixelRa
     // Nothing asked for its pixels: drawn here. Else they are on their way, and shown as soon as they are drawn;
     // whatever the page showed before stays until then.
     if (!pool.isPending(picture, pixelRatio)) {
-      pool.draw(picture, pixelRatio, null);
+      pool.draw(picture, pixelRatio);
       show();
       return;
     }

@@ -38,12 +38,10 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
     return () => observer.disconnect();
   }, [state]);
 
-  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = layer.current;
+    const element = area.current;
     if (!element) return;
     return keepCanvasesReady(engine, element.ownerDocument, {
-      layer: element,
       ratio: () => screen.pixelRatio(),
       busy: () => state.busy,
       raster: engine.workers,
@@ -85,8 +83,6 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
       onTouchEnd={(event) => event.preventDefault()}
     >
       <ReaderPageView state={state} screen={screen} />
-      {/* Behind the pages: canvases are composited here, unseen, before a page needs them. */}
-      <div ref={layer} data-role="canvas-layer" style={{ position: "absolute", inset: 0, zIndex: -1, overflow: "hidden", pointerEvents: "none" }} />
     </div>
   );
 }
