@@ -136,6 +136,13 @@ async function screencast(page: Page): Promise<{ frames: Picture[]; stop(): Prom
   };
 }
 
+/** The one page the reader rests on: at rest it builds only the page in view. */
+const restingPage = (page: Page) =>
+  page.evaluate(() => {
+    const items = document.querySelectorAll('[data-route="/readBook"] [data-page-index]');
+    return items.length === 1 ? Number(items[0].getAttribute("data-page-index")) : null;
+  });
+
 const screenshot = async (page: Page) => pageLook(jpeg.decode(await page.screenshot({ type: "jpeg", quality: 95 }), { useTArray: true }), throughMenu);
 
 describe("the reading page under a finger", () => {
@@ -170,6 +177,23 @@ describe("the reading page under a finger", () => {
     expect(cast.frames.length).toBeGreaterThan(2);
     const broken = cast.frames.map((frame) => pageLook(frame, throughMenu)).filter((look) => !looksWhole(look));
     expect(broken).toEqual([]);
+    await page.close();
+  });
+
+  it("logs no error for a touch it cannot cancel: a drag and a fling turn pages in silence", async () => {
+    const { page, finger, errors } = await openReader();
+    const first = await restingPage(page);
+    expect(first).not.toBeNull();
+    await finger.drag([300, 300], [60, 310]);
+    await expect.poll(() => restingPage(page)).toBe(first! + 1);
+    await finger.fling([300, 320], [200, 320]);
+    await expect.poll(() => restingPage(page)).toBe(first! + 2);
+    await finger.fling([80, 320], [200, 320]);
+    await expect.poll(() => restingPage(page)).toBe(first! + 1);
+    // Whatever the gestures logged has reached the test before this line comes back.
+    await page.evaluate(() => console.error("gestures done"));
+    await expect.poll(() => errors.includes("gestures done")).toBe(true);
+    expect(errors.filter((text) => text.includes("touchend"))).toEqual([]);
     await page.close();
   });
 });

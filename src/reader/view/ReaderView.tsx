@@ -79,8 +79,11 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
       onPointerUp={(event) => state.pointerUp(event.pointerId, event.timeStamp)}
       onPointerCancel={(event) => state.pointerCancel(event.pointerId)}
       // The view has acted on the finger already; the click a tap would make after the lift must not land on
-      // what the tap opened (the menu over this view).
-      onTouchEnd={(event) => event.preventDefault()}
+      // what the tap opened (the menu over this view). A lift the browser sends as not cancelable (after a drag
+      // or a fling) makes no click, and asking to cancel it only logs an error.
+      onTouchEnd={(event) => {
+        if (event.cancelable) event.preventDefault();
+      }}
     >
       <ReaderPageView state={state} screen={screen} />
     </div>
