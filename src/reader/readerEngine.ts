@@ -5,7 +5,7 @@ import { Observable } from "../state/observable";
 import { Broadcast } from "../platform/broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
 import { computeCellMetrics, referenceWideGlyph } from "./lineLayout";
-import { layoutFromWire, sameGeometry, type LaidOutAround, type PageGeometry } from "./chapterLayoutWire";
+import { layoutFromWire, sameGeometry, type LaidOutAround, type LayoutGeometry, type PageGeometry } from "./chapterLayoutWire";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
 import { glyphGap, type PageStyle } from "./pageStyle";
@@ -53,8 +53,8 @@ export class ReaderEngine implements PageWindowHost {
   readonly paragraphsByChapter = new Map<number, TextParagraph[]>();
   pageAreaSize = { width: 0, height: 0 };
   pageBase = initialPageBase;
-  bodyMetrics: CellMetrics = { cellWidth: 0, lineHeight: 0 };
-  titleMetrics: CellMetrics = { cellWidth: 0, lineHeight: 0 };
+  /** The cell metrics of `style` on this page; none while they are yet to be measured (see `refreshCellMetrics`). */
+  private metrics: { body: CellMetrics; title: CellMetrics } | null = { body: { cellWidth: 0, lineHeight: 0 }, title: { cellWidth: 0, lineHeight: 0 } };
   jumpToPage: ((index: number) => void) | null = null;
   pagesChanged: (() => void) | null = null;
   resetToBase: (() => void) | null = null;
@@ -93,6 +93,14 @@ export class ReaderEngine implements PageWindowHost {
     });
   }
 
+  get bodyMetrics(): CellMetrics {
+    return this.measuredMetrics().body;
+  }
+
+  get titleMetrics(): CellMetrics {
+    return this.measuredMetrics().title;
+  }
+
   get clock(): Clock {
     return this.services.clock;
   }
@@ -118,13 +126,18 @@ export class ReaderEngine implements PageWindowHost {
     // Where the worker's canvas measures as ours does, the worker measures the chapter's characters and lays
     // its first pages out, and the page's thread only takes the result.
     const inWorker = this.services.textMeasurer.measuresLikeWorkerCanvas === true;
-    const geometry = this.pageGeometry();
     const style = this.style;
+    // Cells not yet measured are measured there too, from the same fonts.
+    const unmeasured = inWorker && this.metrics === null;
+    const width = this.pageAreaSize.width;
+    const asked: LayoutGeometry = unmeasured ? this.layoutGeometry(style) : this.pageGeometry(style);
     const target = inWorker ? (this.rasterTarget?.() ?? undefined) : undefined;
     const wire = await this.runSplit(
-      { source, fonts: inWorker ? [style.bodyStyle] : [], layout: inWorker ? { ...geometry, paint: style, ratio: target?.ratio, canvas: target?.canvas } : undefined },
+      { source, fonts: inWorker ? [style.bodyStyle] : [], layout: inWorker ? { ...asked, paint: style, ratio: target?.ratio, canvas: target?.canvas } : undefined },
       target,
     );
+    if (unmeasured && wire.metrics && this.metrics === null && this.style === style && this.pageAreaSize.width === width) this.metrics = wire.metrics;
+    const geometry = { ...asked, metrics: asked.metrics ?? wire.metrics?.body };
     const measured = measuredFromWire(wire);
     for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
     this.chapterGlyphs = measured[0]?.glyphs ?? [];
@@ -144,7 +157,7 @@ export class ReaderEngine implements PageWindowHost {
     const first = this.sourcesByChapter.get(0);
     if (!first) return 0;
     // Laid out for the page as it was when asked; a style or size changed since is laid out here again.
-    const laidOut = wire.pages && sameGeometry(geometry, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
+    const laidOut = wire.pages && geometry.metrics && sameGeometry({ ...geometry, metrics: geometry.metrics }, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
     if (laidOut && this.style === style) this.takePicture(laidOut, wire, target);
     else target?.settle(null, wire.canvas ?? "lost");
     return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
@@ -411,8 +424,7 @@ export class ReaderEngine implements PageWindowHost {
           target?.settle(null, wire.canvas ?? "lost");
           return;
         }
-        this.bodyMetrics = metrics.body;
-        this.titleMetrics = metrics.title;
+        this.metrics = metrics;
         const now = this.positionAnchor();
         const unmoved = now !== null && now.chapter === anchor.chapter && now.paragraph === anchor.paragraph && now.char === anchor.char;
         const current = unmoved && this.sourcesByChapter.get(anchor.chapter) === source && sameGeometry(geometry, this.pageGeometry());
@@ -486,10 +498,18 @@ export class ReaderEngine implements PageWindowHost {
     }
   }
 
+  /**
+   * The cells are to be measured again, for `style` at the page's width: when next needed, here, or by the worker
+   * that lays the chapter out where it measures as this page does (the first measuring of a font costs the
+   * page's thread milliseconds).
+   */
   private refreshCellMetrics(): void {
-    const { body, title } = this.cellMetricsIn(this.style);
-    this.bodyMetrics = body;
-    this.titleMetrics = title;
+    this.metrics = null;
+  }
+
+  private measuredMetrics(): { body: CellMetrics; title: CellMetrics } {
+    this.metrics ??= this.cellMetricsIn(this.style);
+    return this.metrics;
   }
 
   private cellMetricsIn(style: PageStyle): { body: CellMetrics; title: CellMetrics } {
@@ -514,9 +534,14 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   private pageGeometry(style = this.style, metrics = this.bodyMetrics): PageGeometry {
+    return { ...this.layoutGeometry(style), metrics };
+  }
+
+  /** The page in a style, without its cells. */
+  private layoutGeometry(style: PageStyle): LayoutGeometry {
     const { padding, paragraphGap, bodyStyle } = style;
     const { width, height } = this.pageAreaSize;
-    return { pageWidth: width, pageHeight: height, padding, paragraphGap, metrics, font: bodyStyle };
+    return { pageWidth: width, pageHeight: height, padding, paragraphGap, font: bodyStyle };
   }
 
   private pageContext(chapter: number): PageContext {
