@@ -52,6 +52,8 @@ export class CanvasPool {
   private readonly workerCanvases = new WeakMap<HTMLCanvasElement, WorkerCanvas>();
   /** The worker of the latest pictures, told of canvases the page lets go. */
   private raster: BackgroundWorkers | undefined;
+  /** Whether the browser lets a worker take a canvas's drawing over. */
+  private canHandOver: boolean | undefined;
 
   constructor(private readonly document: Document) {}
 
@@ -72,7 +74,8 @@ export class CanvasPool {
 
   /** Whether the worker draws on the page's canvases itself. */
   drawsInWorker(raster: BackgroundWorkers | undefined): raster is BackgroundWorkers {
-    return raster?.runsOffThread?.(rasterPageJob as BackgroundJob<unknown, unknown>) === true && typeof this.document.createElement("canvas").transferControlToOffscreen === "function";
+    this.canHandOver ??= typeof this.document.defaultView?.HTMLCanvasElement.prototype.transferControlToOffscreen === "function";
+    return this.canHandOver && raster?.runsOffThread?.(rasterPageJob as BackgroundJob<unknown, unknown>) === true;
   }
 
   /** Has a picture drawn: by the worker where it draws on the page's canvases, else here at once. */
