@@ -1,7 +1,7 @@
 // The app as a reader meets it, for the reader's Chromium benchmark (bench/readerChromium.ts): the browser
 // platform, the app's own route table, the book introduction as the first page, the stand-in servers at the
-// addresses of the query (`?services=<JSON map by role>&book=<id>`). The benchmark taps "去阅读" with a finger;
-// `window.readerBench` only leaves marks in the browser's trace and reads the reading page's state.
+// addresses of the query (`?services=<JSON map by role>&book=<id>`). The benchmark's finger does what a reader
+// does; `window.readerBench` only leaves marks in the browser's trace and reads the reading page's state.
 import { setUpAppPages } from "../../src/app/appPages";
 import { appRouteTable } from "../../src/app/routeTable";
 import { runRootApp } from "../../src/app/runRootApp";
@@ -149,6 +149,11 @@ Object.assign(window, {
     },
     topRoute: () => document.querySelector("[data-route-top]")?.getAttribute("data-route") ?? "",
     quiet,
+    /** Once every animation of the page (a sliding page, a dialog fading in) has run, and the page has settled. */
+    async settled(): Promise<void> {
+      await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {})));
+      await quiet(3);
+    },
     readerOpen: () => reader() !== null,
     pageSize: () => engine().pageAreaSize,
     chapterLength: () => (engine().paragraphsByChapter.get(0) ?? []).reduce((sum, paragraph) => sum + paragraphText(paragraph).length, 0),
