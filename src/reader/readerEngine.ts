@@ -4,7 +4,7 @@ import type { Platform } from "../platform/Platform";
 import { Observable } from "../state/observable";
 import { Broadcast } from "../platform/broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
-import { computeCellMetrics, referenceWideGlyph } from "./lineLayout";
+import { computeCellMetrics } from "./lineLayout";
 import { layoutFromWire, sameGeometry, type LaidOutAround, type LayoutGeometry, type PageGeometry } from "./chapterLayoutWire";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
@@ -12,7 +12,7 @@ import { glyphGap, type PageStyle } from "./pageStyle";
 import { lineCosts, paragraphPreparer } from "./preparedText";
 import { paintWindowPage, renderPageWindow, type PageWindowHost, type RasterTarget } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
-import { splitChapterJob } from "./splitChapterJob";
+import { splitChapterJob, warmReaderWorker } from "./splitChapterJob";
 import { measuredFromWire, packTexts, splitFromWire, type SplitRequest, type SplitWire } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
 import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths, widthCacheKey } from "./textWidthCache";
@@ -70,7 +70,9 @@ export class ReaderEngine implements PageWindowHost {
   /** The style the pages were laid out and are painted in; `style` runs ahead of it while a new size is measured. */
   private layoutStyle: PageStyle;
   /** The characters of the open chapter, where the split worker measured them, and the fonts they are measured in. */
-  private chapterGlyphs: string[] = [];
+  private glyphsOfChapter: string[] = [];
+  /** The worker's answer for the open chapter, while the widths it measured are yet to be taken. */
+  private untaken: SplitWire | null = null;
   private readonly measuredFonts = new Set<string>();
   private styleChanges = 0;
   /** Pages laid out forwards: those after one of them follow on from it, to the chapter's end. */
@@ -138,11 +140,10 @@ export class ReaderEngine implements PageWindowHost {
     );
     if (unmeasured && wire.metrics && this.metrics === null && this.style === style && this.pageAreaSize.width === width) this.metrics = wire.metrics;
     const geometry = { ...asked, metrics: asked.metrics ?? wire.metrics?.body };
-    const measured = measuredFromWire(wire);
-    for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
-    this.chapterGlyphs = measured[0]?.glyphs ?? [];
+    // The widths are taken once the page's thread lays anything out itself, which the first page does not need.
+    this.untaken = wire;
     this.measuredFonts.clear();
-    for (const { font } of measured) this.measuredFonts.add(fontKey(font));
+    for (const { font } of wire.measured) this.measuredFonts.add(fontKey(font));
     const split = splitFromWire(wire);
     for (const line of split.log) this.debugLog(line);
     this.dropAllPages();
@@ -270,6 +271,7 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   paint(lines: PageLines): PagePicture {
+    this.takeWidths();
     return paintPage(
       {
         measurer: this.services.textMeasurer,
@@ -291,11 +293,10 @@ export class ReaderEngine implements PageWindowHost {
     this.pagesByChapter.set(anchor.chapter, pages);
     this.layoutStyle = this.style;
     const title = source.kind === "paragraphs" ? source.title : "";
-    const context = this.pageContext(anchor.chapter);
-    const backward = laidOut?.backward ?? layoutPagesBackward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    const backward = laidOut?.backward ?? layoutPagesBackward(this.pageContext(anchor.chapter), title, anchor.chapter, anchor.paragraph, anchor.char);
     for (let i = backward.length - 1; i >= 0; i--) pages.push(toTextPage(backward[i]));
     if (pages.length > 0) this.pageBase -= pages.length;
-    const forward = laidOut?.forward ?? layoutPagesForward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    const forward = laidOut?.forward ?? layoutPagesForward(this.pageContext(anchor.chapter), title, anchor.chapter, anchor.paragraph, anchor.char);
     for (const page of forward) {
       this.laidForward.add(page.lines);
       pages.push(toTextPage(page));
@@ -404,7 +405,8 @@ export class ReaderEngine implements PageWindowHost {
       this.relayoutKeepingPosition();
       return;
     }
-    const glyphs = this.measuredFonts.has(fontKey(font)) ? [] : this.chapterGlyphs;
+    const chapterGlyphs = this.chapterGlyphs;
+    const glyphs = this.measuredFonts.has(fontKey(font)) ? [] : chapterGlyphs;
     const metrics = this.cellMetricsIn(style);
     const geometry = this.pageGeometry(style, metrics.body);
     const place = { paragraph: anchor.paragraph, char: anchor.char };
@@ -418,7 +420,7 @@ export class ReaderEngine implements PageWindowHost {
     void this.runSplit(request, target).then(
       (wire) => {
         for (const measured of measuredFromWire(wire)) takeMeasuredWidths(this.services.textMeasurer, measured.font, measured.glyphs, measured.widths);
-        if (glyphs.length > 0 && glyphs === this.chapterGlyphs) this.measuredFonts.add(fontKey(font));
+        if (glyphs.length > 0 && glyphs === this.glyphsOfChapter) this.measuredFonts.add(fontKey(font));
         // A later change, or a layout in this style since (a new size), takes it from here.
         if (change !== this.styleChanges || this.layoutStyle === style) {
           target?.settle(null, wire.canvas ?? "lost");
@@ -449,12 +451,15 @@ export class ReaderEngine implements PageWindowHost {
    */
   private prepareWhenIdle(chapter: number): void {
     const style = this.layoutStyle;
-    const context = this.pageContext(chapter);
-    const prepare = paragraphPreparer(context.glyphWidth);
-    const cellWidth = context.metrics.cellWidth;
+    const paragraphs = this.paragraphsByChapter.get(chapter);
+    let context: PageContext | undefined;
+    let prepare: ReturnType<typeof paragraphPreparer> | undefined;
     let next = 0;
     const slice = () => {
-      if (this.layoutStyle !== style || this.paragraphsByChapter.get(chapter) !== context.paragraphs) return;
+      if (this.layoutStyle !== style || this.paragraphsByChapter.get(chapter) !== paragraphs) return;
+      context ??= this.pageContext(chapter);
+      prepare ??= paragraphPreparer(context.glyphWidth);
+      const cellWidth = context.metrics.cellWidth;
       for (let units = 0; next < context.paragraphs.length && units < preparedSliceUnits; next++) {
         const prepared = prepare(context.paragraphs[next]);
         lineCosts(prepared, cellWidth, glyphGap);
@@ -490,12 +495,7 @@ export class ReaderEngine implements PageWindowHost {
     clearTextWidths();
     this.refreshCellMetrics();
     // The split worker starts, and loads the fonts, while nothing waits on it yet.
-    if (this.services.textMeasurer.measuresLikeWorkerCanvas === true) {
-      this.whenIdle(() => {
-        const request: SplitRequest = { fonts: [this.style.bodyStyle], glyphs: packTexts([referenceWideGlyph]) };
-        this.services.workers.run(splitChapterJob, request).catch(() => {});
-      });
-    }
+    warmReaderWorker(this.services, this.style.bodyStyle);
   }
 
   /**
@@ -544,7 +544,24 @@ export class ReaderEngine implements PageWindowHost {
     return { pageWidth: width, pageHeight: height, padding, paragraphGap, font: bodyStyle };
   }
 
+  /** The chapter's characters in the fonts the worker measured them in. */
+  private get chapterGlyphs(): string[] {
+    this.takeWidths();
+    return this.glyphsOfChapter;
+  }
+
+  /** The widths the worker measured for the open chapter, into the tables this thread lays out and paints with. */
+  private takeWidths(): void {
+    const wire = this.untaken;
+    if (!wire) return;
+    this.untaken = null;
+    const measured = measuredFromWire(wire);
+    for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
+    this.glyphsOfChapter = measured[0]?.glyphs ?? [];
+  }
+
   private pageContext(chapter: number): PageContext {
+    this.takeWidths();
     const measurer = this.services.textMeasurer;
     const style = this.layoutStyle;
     return {

@@ -1,5 +1,8 @@
 import type { BackgroundJob } from "../platform/backgroundWorkers";
-import { splitChapterToWire, type SplitRequest, type SplitWire } from "./splitTextIntoParagraphs";
+import type { Platform } from "../platform/Platform";
+import type { TextFont } from "../platform/textMeasurer";
+import { referenceWideGlyph } from "./lineLayout";
+import { packTexts, splitChapterToWire, type SplitRequest, type SplitWire } from "./splitTextIntoParagraphs";
 
 /**
  * The reader's worker: it splits chapters and lays them out, and draws pictures onto the page's canvases (see
@@ -17,3 +20,15 @@ export const splitChapterJob: BackgroundJob<SplitRequest, SplitWire> = {
   spawn: spawnReaderWorker,
   transfer: (request) => (request.layout?.canvas?.canvas ? [request.layout.canvas.canvas] : []),
 };
+
+/**
+ * Starts the reader's worker and has it load a font, once the page is idle, so that a chapter opened later does
+ * not wait for either; where the worker measures as the page does (elsewhere it lays nothing out).
+ */
+export function warmReaderWorker(services: Pick<Platform, "clock" | "textMeasurer" | "workers">, font: TextFont): void {
+  if (services.textMeasurer.measuresLikeWorkerCanvas !== true) return;
+  services.clock.whenIdle(() => {
+    const request: SplitRequest = { fonts: [font], glyphs: packTexts([referenceWideGlyph]) };
+    services.workers.run(splitChapterJob, request).catch(() => {});
+  });
+}
