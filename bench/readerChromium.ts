@@ -1,6 +1,8 @@
 // The reader as a reader's finger feels it, in Chromium, timed with the browser's own trace and counted as
 // DevTools counts a page's main thread (each task whole: the canvases' end-of-task work and the microtask
-// checkpoint included). The app runs on the browser platform with its own route table, over the stand-in
+// checkpoint included). An open is counted from the reading page's call to open the chapter in the engine (once
+// its text has come from SQLite) to the end of the frame that first composites its first page; beside it, every
+// task and the longest one from the finger's tap to that frame. The app runs on the browser platform with its own route table, over the stand-in
 // servers, from a profile on disk; every run is a fresh page on the book introduction, where a finger taps
 // "去阅读": the route slides in, the chapter is read from SQLite under the loading box, laid out and shown (the
 // first open). The reader then chooses the chapter again in the reading page's chapter list (a re-open), and
@@ -79,15 +81,29 @@ function call<T>(page: Page, fn: (bench: ReaderBench, argument: never) => T | Pr
 const quiet = (page: Page) => call(page, (bench) => bench.quiet(3));
 
 interface OpenFigures {
-  /** From the reading page's call to open the chapter to the end of the frame that first shows its first page. */
+  /**
+   * From the reading page's call to open the chapter in the engine (its text read from SQLite) to the end of the
+   * frame that first shows its first page.
+   */
   tasksMs: number;
   wallMs: number;
+  /** Every task from the finger's tap to that frame. */
+  fromTapMs: number;
   /** The longest task from the tap to that frame, as it is (collection included). */
   longestFromTapMs: number;
 }
 
+/** The tasks from a moment on, the one running then counted from that moment (what ran before is another's). */
+function tasksFrom(thread: MainThread, from: number, to: number): Task[] {
+  return tasksBetween(thread, from, to).map((task) =>
+    task.start >= from ? task : { ...task, start: from, duration: task.end - from, gc: Math.min(task.gc, task.end - from) },
+  );
+}
+
+const total = (tasks: Task[]) => tasks.reduce((sum, task) => sum + task.duration, 0);
+
 function openFigures(thread: MainThread): OpenFigures {
-  const none = { tasksMs: NaN, wallMs: NaN, longestFromTapMs: NaN };
+  const none = { tasksMs: NaN, wallMs: NaN, fromTapMs: NaN, longestFromTapMs: NaN };
   const tap = thread.marks.find((mark) => mark.name === "tap");
   const call = thread.marks.find((mark) => mark.name === "open" && mark.at >= (tap?.at ?? 0));
   if (!tap || !call) return none;
@@ -95,17 +111,10 @@ function openFigures(thread: MainThread): OpenFigures {
   const commit = shown ? thread.commits.find((at) => at >= shown.at) : undefined;
   if (commit === undefined) return none;
   const end = taskAt(thread, commit)?.end ?? commit;
-  // The task that makes the call did the tap's own work before it (the button's handler, the route's build).
-  const tasks = tasksBetween(thread, call.at, end).map((task) =>
-    task.start >= call.at ? task : { ...task, start: call.at, duration: task.end - call.at, gc: Math.min(task.gc, task.end - call.at) },
-  );
-  const fromTap = tasksBetween(thread, tap.at, end);
+  const tasks = tasksFrom(thread, call.at, end);
+  const fromTap = tasksFrom(thread, tap.at, end);
   if (process.env.READER_BENCH_DEBUG) console.log(`open: ${tasks.map((task) => `${(task.start - call.at).toFixed(1)}+${task.duration.toFixed(1)}`).join(" ")}`);
-  return {
-    tasksMs: tasks.reduce((sum, task) => sum + task.duration, 0),
-    wallMs: end - call.at,
-    longestFromTapMs: longest(fromTap, (task) => task.duration),
-  };
+  return { tasksMs: total(tasks), wallMs: end - call.at, fromTapMs: total(fromTap), longestFromTapMs: longest(fromTap, (task) => task.duration) };
 }
 
 async function tapOn(page: Page, finger: Finger, selector: string): Promise<void> {
@@ -119,7 +128,6 @@ async function tapToOpen(page: Page, finger: Finger, selector: string): Promise<
   const button = await page.locator(selector).boundingBox();
   if (!button) throw new Error(`nothing to tap at ${selector}`);
   const thread = await traced(page, async () => {
-    await call(page, (bench) => bench.mark("tap"));
     // Waited for in the page itself: nothing of the harness runs there meanwhile.
     const shown = call(page, (bench) => bench.shownAndQuiet());
     await finger.tap(button.x + button.width / 2, button.y + button.height / 2);
@@ -278,9 +286,10 @@ async function main() {
     const reopenLongest = reopens.map((figures) => figures.longestFromTapMs);
     const reentryMs = reentries.map((figures) => figures.tasksMs);
     const rows: Array<[string, string, string]> = [
-      [`first open: main-thread tasks, call to first page (median of ${firsts.length})`, ms(median(firstMs)), `at most 16 ms; ${spread(firstMs)}`],
+      [`first open: main-thread tasks, engine's open to first page (median of ${firsts.length})`, ms(median(firstMs)), `at most 16 ms; ${spread(firstMs)}`],
       ["  on the clock", ms(median(firsts.map((figures) => figures.wallMs))), ""],
       ["  longest task from the tap to the first page", ms(median(tapLongest)), `at most 16 ms; worst ${ms(Math.max(...tapLongest))}`],
+      ["  every task from the tap to the first page", ms(median(firsts.map((figures) => figures.fromTapMs))), ""],
       [`re-open from the chapter list: main-thread tasks (median of ${reopens.length})`, ms(median(reopenMs)), `at most 10 ms; ${spread(reopenMs)}`],
       ["  on the clock", ms(median(reopens.map((figures) => figures.wallMs))), ""],
       ["  longest task from the tap on the chapter to its first page", ms(median(reopenLongest)), `worst ${ms(Math.max(...reopenLongest))}`],

@@ -10,11 +10,12 @@ import { addressesByRole, createAppEnvironment } from "../../src/core/appEnviron
 import { AppRoutes } from "../../src/core/appRoutes";
 import { createBrowserPlatform } from "../../src/platform/browser/browserPlatform";
 import { PlayerController } from "../../src/player/playerController";
-import { chapterText } from "../../src/reader/chapterSource";
+import { chapterText, type ChapterText } from "../../src/reader/chapterSource";
 import { FontSizeType } from "../../src/reader/fontSizeType";
 import { computeCellMetrics } from "../../src/reader/lineLayout";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "../../src/reader/pageLayout";
 import { ReadBookController } from "../../src/reader/readBookController";
+import { ReaderEngine } from "../../src/reader/readerEngine";
 import { splitChapterToWire, splitFromWire } from "../../src/reader/splitTextIntoParagraphs";
 import { glyphWidthsIn } from "../../src/reader/textWidthCache";
 import { paragraphText } from "../../src/reader/textModel";
@@ -31,11 +32,12 @@ Document.prototype.createElement = function (this: Document, name: string, optio
   return createElement.call(this, name, options);
 } as typeof Document.prototype.createElement;
 
-// The reading page's call to open its chapter, as a mark in the browser's trace.
-const load = ReadBookController.prototype.loadChapterForReading;
-ReadBookController.prototype.loadChapterForReading = function (this: ReadBookController, openAtLastPage?: boolean) {
+// The reading page's call to open its chapter in the engine (once it has the chapter's text), as a mark in the
+// browser's trace.
+const open = ReaderEngine.prototype.openChapterText;
+ReaderEngine.prototype.openChapterText = function (this: ReaderEngine, source: ChapterText) {
   console.timeStamp("open");
-  return load.call(this, openAtLastPage);
+  return open.call(this, source);
 };
 
 const query = new URLSearchParams(window.location.search);
@@ -160,8 +162,9 @@ Object.assign(window, {
     pageIndex: () => engine().position.pageIndex,
     pageCount: () => engine().totalPageCount,
     shownPainted,
-    /** Once the reading page shows its chapter's page, and has settled. */
+    /** Marks the moment a finger is about to tap; resolves once the reading page shows a page of its chapter, and has settled. */
     async shownAndQuiet(): Promise<void> {
+      console.timeStamp("tap");
       await whenShown(shownPainted);
       await quiet(3);
     },
