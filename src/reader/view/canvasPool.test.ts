@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BackgroundJob, BackgroundWorkers } from "../../platform/backgroundWorkers";
 import type { PagePicture } from "../pagePainting";
-import { CanvasPool } from "./canvasPool";
+import { CanvasPool, canvasPoolSize } from "./canvasPool";
 import type { CanvasOutcome, RasterReply, RasterRequest } from "./pageRaster";
 
 const picture = (): PagePicture => ({ width: 10, height: 20, background: 0xfff6f2ec, style: { color: 0xff000000, fontSize: 16, fontWeight: 400 }, font: "16px serif", glyphs: [] });
@@ -109,6 +109,23 @@ describe("CanvasPool, where the reader's worker draws on the page's canvases", (
     pool.prepare(next, 2, workers);
     await settled();
     expect(pool.made).toBe(1);
+  });
+  it("lets spares beyond a pool's worth go once they are off screen, and tells the worker", async () => {
+    const pool = new CanvasPool(document);
+    const { workers, asked } = worker();
+    const pictures = Array.from({ length: canvasPoolSize + 2 }, picture);
+    for (const page of pictures) pool.prepare(page, 2, workers);
+    await settled();
+    const canvases = pictures.map((page) => pool.canvasOf(page, 2)!);
+    // The last page's canvas is on screen, as a page that was dropped still shows it until it is built again.
+    document.body.append(canvases.at(-1)!);
+    for (const page of pictures) pool.release(page);
+    const forgotten = asked.flatMap((request) => ("forget" in request ? request.forget : []));
+    expect(forgotten).toHaveLength(2);
+    const onScreen = drawRequests(asked).at(-1)!;
+    expect(forgotten).not.toContain("canvas" in onScreen ? onScreen.canvas.id : -1);
+    expect(pool.size).toBe(canvasPoolSize);
+    canvases.at(-1)!.remove();
   });
 });
 

@@ -185,16 +185,23 @@ export class CanvasPool {
     this.drawn.add(picture);
   }
 
-  /** A canvas back to the spares; one the worker no longer holds is let go, as are spares beyond a pool's worth. */
+  /**
+   * A canvas back to the spares; one the worker no longer holds is let go, as are spares beyond a pool's worth
+   * (those of a reader page that closed, say) once they are off screen: the worker lets its side go too.
+   */
   private giveBack(canvas: HTMLCanvasElement, outcome: CanvasOutcome): void {
     if (outcome === "lost" || this.spares.includes(canvas)) return;
-    const owned = this.workerCanvases.get(canvas);
-    if (this.spares.filter((spare) => this.workerCanvases.has(spare) === (owned !== undefined)).length < canvasPoolSize) {
-      this.spares.push(canvas);
-      return;
-    }
-    // Those of a reader page that closed, say: the worker lets its side go too.
-    if (owned && !owned.offscreen) this.raster?.run(rasterPageJob, { forget: [owned.id] }).catch(() => {});
+    this.spares.push(canvas);
+    const inWorker = this.workerCanvases.has(canvas);
+    const alike = this.spares.filter((spare) => this.workerCanvases.has(spare) === inWorker);
+    const extra = alike.filter((spare) => !spare.isConnected).slice(0, Math.max(0, alike.length - canvasPoolSize));
+    if (extra.length === 0) return;
+    this.spares.splice(0, this.spares.length, ...this.spares.filter((spare) => !extra.includes(spare)));
+    const forget = extra.flatMap((spare) => {
+      const owned = this.workerCanvases.get(spare);
+      return owned && !owned.offscreen ? [owned.id] : [];
+    });
+    if (forget.length > 0) this.raster?.run(rasterPageJob, { forget }).catch(() => {});
   }
 
   /** A spare: off screen, drawn on by the worker or not as asked, of this size where one is; else a new one. */
