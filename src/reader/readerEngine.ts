@@ -164,12 +164,15 @@ export class ReaderEngine implements PageWindowHost {
     return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
   }
 
-  /** A run of the split worker; the canvas set aside for it is given back when the run fails. */
+  /**
+   * A run of the split worker; the canvas set aside for it is given back when the run fails (the next picture on
+   * it finds out whether the worker still holds it).
+   */
   private async runSplit(request: SplitRequest, target: RasterTarget | undefined): Promise<SplitWire> {
     try {
       return await this.services.workers.run(splitChapterJob, request);
     } catch (error) {
-      target?.settle(null, "lost");
+      target?.settle(null, "held");
       throw error;
     }
   }

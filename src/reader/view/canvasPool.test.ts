@@ -83,6 +83,23 @@ describe("CanvasPool, where the reader's worker draws on the page's canvases", (
     expect(fresh?.canvas).toBeDefined();
   });
 
+  it("draws here again the pictures on canvases of a worker that lost them (one started anew after a death)", async () => {
+    const pool = new CanvasPool(document);
+    let lose = false;
+    const { workers } = worker(() => (lose ? "lost" : "drawn"));
+    const shown = [picture(), picture()];
+    for (const page of shown) pool.prepare(page, 2, workers);
+    await settled();
+    expect(shown.every((page) => handedOver.has(pool.canvasOf(page, 2)!))).toBe(true);
+    const redrawn: PagePicture[] = [];
+    pool.drawn.listen((page) => redrawn.push(page));
+    lose = true;
+    pool.prepare(picture(), 2, workers);
+    await settled();
+    expect(redrawn.slice(0, 2)).toEqual(shown);
+    expect(shown.some((page) => handedOver.has(pool.canvasOf(page, 2)!))).toBe(false);
+  });
+
   it("gives a canvas set aside for a chapter's first page back when its picture is not taken", async () => {
     const pool = new CanvasPool(document);
     const { workers } = worker();

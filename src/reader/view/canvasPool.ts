@@ -186,11 +186,30 @@ export class CanvasPool {
   }
 
   /**
+   * The worker no longer holds the canvases it was given (it died, and one started anew knows none of them): their
+   * pictures are drawn here, where pages showing them pick the new canvases up (see `drawn`), and the rest go.
+   */
+  private workerLost(): void {
+    for (const [canvas, picture] of [...this.held]) {
+      if (!this.workerCanvases.has(canvas)) continue;
+      const ratio = this.replayed.get(picture)?.ratio ?? 1;
+      this.held.delete(canvas);
+      this.replayed.delete(picture);
+      this.draw(picture, ratio);
+    }
+    this.spares.splice(0, this.spares.length, ...this.spares.filter((spare) => !this.workerCanvases.has(spare)));
+  }
+
+  /**
    * A canvas back to the spares; one the worker no longer holds is let go, as are spares beyond a pool's worth
    * (those of a reader page that closed, say) once they are off screen: the worker lets its side go too.
    */
   private giveBack(canvas: HTMLCanvasElement, outcome: CanvasOutcome): void {
-    if (outcome === "lost" || this.spares.includes(canvas)) return;
+    if (outcome === "lost") {
+      this.workerLost();
+      return;
+    }
+    if (this.spares.includes(canvas)) return;
     this.spares.push(canvas);
     const inWorker = this.workerCanvases.has(canvas);
     const alike = this.spares.filter((spare) => this.workerCanvases.has(spare) === inWorker);
