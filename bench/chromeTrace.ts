@@ -37,7 +37,7 @@ export interface MainThread {
 
 let kept = 0;
 const categories = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.console"];
-/** The names a scheduler's task goes by on the renderer's main thread, enclosing ones first. */
+/** The names a scheduler's task goes by on the renderer's main thread, across Chromium's versions; tasks nest. */
 const taskNames = new Set(["RunTask", "ThreadControllerImpl::RunTask", "ThreadControllerImpl::DoWork", "ThreadPool_RunTask", "TaskQueueManager::ProcessTaskFromWorkQueue"]);
 const gcEvents = new Set(["MinorGC", "MajorGC", "V8.GCScavenger", "V8.GCCompactor", "V8.GCFinalizeMC", "BlinkGC.AtomicPhase"]);
 
@@ -53,7 +53,7 @@ export async function traced(page: Page, work: () => Promise<void>): Promise<Mai
     const included = keep ? [...categories, "disabled-by-default-v8.cpu_profiler"] : categories;
     await session.send("Tracing.start", {
       transferMode: "ReturnAsStream",
-      traceConfig: { includedCategories: included.filter((name) => !name.startsWith("-")), excludedCategories: ["*"] },
+      traceConfig: { includedCategories: included, excludedCategories: ["*"] },
     });
     const complete = new Promise<string>((resolve) => session.once("Tracing.tracingComplete", (event) => resolve(event.stream ?? "")));
     try {
