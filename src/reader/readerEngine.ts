@@ -71,8 +71,8 @@ export class ReaderEngine implements PageWindowHost {
   private layoutStyle: PageStyle;
   /** The characters of the open chapter, where the split worker measured them, and the fonts they are measured in. */
   private glyphsOfChapter: string[] = [];
-  /** The worker's answer for the open chapter, while the widths it measured are yet to be taken. */
-  private untaken: SplitWire | null = null;
+  /** The widths the worker measured for the open chapter, while they are yet to be taken. */
+  private untaken: Pick<SplitWire, "measured"> | null = null;
   private readonly measuredFonts = new Set<string>();
   private styleChanges = 0;
   /** Pages laid out forwards: those after one of them follow on from it, to the chapter's end. */
@@ -141,7 +141,7 @@ export class ReaderEngine implements PageWindowHost {
     if (unmeasured && wire.metrics && this.metrics === null && this.style === style && this.pageAreaSize.width === width) this.metrics = wire.metrics;
     const geometry = { ...asked, metrics: asked.metrics ?? wire.metrics?.body };
     // The widths are taken once the page's thread lays anything out itself, which the first page does not need.
-    this.untaken = wire;
+    this.untaken = { measured: wire.measured };
     this.measuredFonts.clear();
     for (const { font } of wire.measured) this.measuredFonts.add(fontKey(font));
     const split = splitFromWire(wire);
@@ -408,8 +408,7 @@ export class ReaderEngine implements PageWindowHost {
       this.relayoutKeepingPosition();
       return;
     }
-    const chapterGlyphs = this.chapterGlyphs;
-    const glyphs = this.measuredFonts.has(fontKey(font)) ? [] : chapterGlyphs;
+    const glyphs = this.measuredFonts.has(fontKey(font)) ? [] : this.chapterGlyphs;
     const metrics = this.cellMetricsIn(style);
     const geometry = this.pageGeometry(style, metrics.body);
     const place = { paragraph: anchor.paragraph, char: anchor.char };
@@ -555,10 +554,10 @@ export class ReaderEngine implements PageWindowHost {
 
   /** The widths the worker measured for the open chapter, into the tables this thread lays out and paints with. */
   private takeWidths(): void {
-    const wire = this.untaken;
-    if (!wire) return;
+    const untaken = this.untaken;
+    if (!untaken) return;
     this.untaken = null;
-    const measured = measuredFromWire(wire);
+    const measured = measuredFromWire(untaken);
     for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
     this.glyphsOfChapter = measured[0]?.glyphs ?? [];
   }

@@ -141,7 +141,7 @@ export function splitFromWire(wire: SplitWire): SplitResult {
   };
 }
 
-export function measuredFromWire(wire: SplitWire): MeasuredWidths[] {
+export function measuredFromWire(wire: Pick<SplitWire, "measured">): MeasuredWidths[] {
   return wire.measured.map(({ font, glyphs, widths }) => ({ font, glyphs: unpackTexts(glyphs), widths }));
 }
 
