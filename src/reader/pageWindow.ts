@@ -1,5 +1,7 @@
 import type { PagePicture } from "./pagePainting";
 import type { CanvasOutcome, CanvasTarget } from "./view/pageRaster";
+import type { TextPage } from "./textPage";
+import type { PageLines } from "./textModel";
 
 /** A canvas set aside for a picture that a worker records and draws in one run (see `rasterTarget`). */
 export interface RasterTarget {
@@ -9,8 +11,6 @@ export interface RasterTarget {
   /** What came of it: the picture now on the canvas (none when the picture was not taken), and the canvas's outcome. */
   settle(picture: PagePicture | null, outcome: CanvasOutcome): void;
 }
-import type { TextPage } from "./textPage";
-import type { PageLines } from "./textModel";
 
 /** What the picture window needs of the engine. */
 export interface PageWindowHost {
