@@ -87,6 +87,8 @@ interface OpenFigures {
    */
   tasksMs: number;
   wallMs: number;
+  /** From the reading page's start of the chapter's load (the route's build, the SQLite read) to that frame. */
+  fromLoadMs: number;
   /** Every task from the finger's tap to that frame. */
   fromTapMs: number;
   /** The longest task from the tap to that frame, as it is (collection included). */
@@ -103,10 +105,11 @@ function tasksFrom(thread: MainThread, from: number, to: number): Task[] {
 const total = (tasks: Task[]) => tasks.reduce((sum, task) => sum + task.duration, 0);
 
 function openFigures(thread: MainThread): OpenFigures {
-  const none = { tasksMs: NaN, wallMs: NaN, fromTapMs: NaN, longestFromTapMs: NaN };
+  const none = { tasksMs: NaN, wallMs: NaN, fromLoadMs: NaN, fromTapMs: NaN, longestFromTapMs: NaN };
   const tap = thread.marks.find((mark) => mark.name === "tap");
-  const call = thread.marks.find((mark) => mark.name === "open" && mark.at >= (tap?.at ?? 0));
-  if (!tap || !call) return none;
+  const load = thread.marks.find((mark) => mark.name === "load" && mark.at >= (tap?.at ?? 0));
+  const call = thread.marks.find((mark) => mark.name === "open" && mark.at >= (load?.at ?? 0));
+  if (!tap || !load || !call) return none;
   const shown = thread.marks.find((mark) => mark.name.startsWith("shown") && mark.at >= call.at);
   const commit = shown ? thread.commits.find((at) => at >= shown.at) : undefined;
   if (commit === undefined) return none;
@@ -114,7 +117,13 @@ function openFigures(thread: MainThread): OpenFigures {
   const tasks = tasksFrom(thread, call.at, end);
   const fromTap = tasksFrom(thread, tap.at, end);
   if (process.env.READER_BENCH_DEBUG) console.log(`open: ${tasks.map((task) => `${(task.start - call.at).toFixed(1)}+${task.duration.toFixed(1)}`).join(" ")}`);
-  return { tasksMs: total(tasks), wallMs: end - call.at, fromTapMs: total(fromTap), longestFromTapMs: longest(fromTap, (task) => task.duration) };
+  return {
+    tasksMs: total(tasks),
+    wallMs: end - call.at,
+    fromLoadMs: total(tasksFrom(thread, load.at, end)),
+    fromTapMs: total(fromTap),
+    longestFromTapMs: longest(fromTap, (task) => task.duration),
+  };
 }
 
 async function tapOn(page: Page, finger: Finger, selector: string): Promise<void> {
@@ -289,6 +298,7 @@ async function main() {
       [`first open: main-thread tasks, engine's open to first page (median of ${firsts.length})`, ms(median(firstMs)), `at most 16 ms; ${spread(firstMs)}`],
       ["  on the clock", ms(median(firsts.map((figures) => figures.wallMs))), ""],
       ["  longest task from the tap to the first page", ms(median(tapLongest)), `at most 16 ms; worst ${ms(Math.max(...tapLongest))}`],
+      ["  from the page's call to load it (its mount, the SQLite read)", ms(median(firsts.map((figures) => figures.fromLoadMs))), ""],
       ["  every task from the tap to the first page", ms(median(firsts.map((figures) => figures.fromTapMs))), ""],
       [`re-open from the chapter list: main-thread tasks (median of ${reopens.length})`, ms(median(reopenMs)), `at most 10 ms; ${spread(reopenMs)}`],
       ["  on the clock", ms(median(reopens.map((figures) => figures.wallMs))), ""],

@@ -32,8 +32,13 @@ Document.prototype.createElement = function (this: Document, name: string, optio
   return createElement.call(this, name, options);
 } as typeof Document.prototype.createElement;
 
-// The reading page's call to open its chapter in the engine (once it has the chapter's text), as a mark in the
-// browser's trace.
+// The reading page's start of a chapter's load (the SQLite read first), and its call to open the chapter in the
+// engine once it has the text, as marks in the browser's trace.
+const load = ReadBookController.prototype.loadChapterForReading;
+ReadBookController.prototype.loadChapterForReading = function (this: ReadBookController, openAtLastPage?: boolean) {
+  console.timeStamp("load");
+  return load.call(this, openAtLastPage);
+};
 const open = ReaderEngine.prototype.openChapterText;
 ReaderEngine.prototype.openChapterText = function (this: ReaderEngine, source: ChapterText) {
   console.timeStamp("open");
