@@ -77,6 +77,13 @@ function call<T>(page: Page, fn: (bench: ReaderBench, argument: never) => T | Pr
   );
 }
 
+/** What the page is waited for in, so that a tap the page ignored fails the run rather than hanging it. */
+function inTime<T>(work: Promise<T>, failure: string, ms = 30000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(failure)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** Until the page has been idle for a while: what it does after a change (idle work included) is done. */
 const quiet = (page: Page) => call(page, (bench) => bench.quiet(3));
 
@@ -140,7 +147,7 @@ async function tapToOpen(page: Page, finger: Finger, selector: string): Promise<
     // Waited for in the page itself: nothing of the harness runs there meanwhile.
     const shown = call(page, (bench) => bench.shownAndQuiet());
     await finger.tap(button.x + button.width / 2, button.y + button.height / 2);
-    await shown;
+    await inTime(shown, `the reading page showed no page after a tap at ${selector}`);
   });
   return openFigures(thread);
 }
@@ -199,7 +206,7 @@ async function turnPages(page: Page, finger: Finger, count: number, forward: boo
       await call(page, (bench, n: number) => bench.mark(`turn ${n}`), i);
       const turned = call(page, (bench, n: number) => bench.turnedTo(n), target);
       await finger.tap(area.x + area.width * (forward ? 0.88 : 0.1), area.y + area.height * 0.4);
-      await turned;
+      await inTime(turned, `a tap did not turn to page ${target}`);
     }
     await call(page, (bench) => bench.mark("turn end"));
   });

@@ -155,8 +155,12 @@ describe("the reading page under a finger", () => {
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === "finished"));
     expect(await screenshot(page)).toEqual({ page: "day", text: "dark" });
     const night = (await page.locator("[data-role=night]").boundingBox())!;
+    const menuTop = (await menu.boundingBox())!;
     const cast = await screencast(page);
     for (const turnedOn of [true, false]) {
+      // A tap on the menu's bare top bar first, so that the toggle is a tap of its own, never the second half of a
+      // double tap on the same place.
+      await finger.tap(menuTop.x + menuTop.width / 2, menuTop.y + 30);
       // With the worker's new pixels held back, the page shows what it will show until they come, for as long
       // as it takes: on a fast machine as on a slow one.
       await page.evaluate(() => ((window as unknown as { readerReplies: { held: boolean } }).readerReplies.held = true));
