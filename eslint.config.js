@@ -78,8 +78,8 @@ export default tseslint.config(
   importRules("core", app.filter((folder) => folder !== "state" && folder !== "core")),
   ...features.map((folder) => importRules(folder, ["app", "host"])),
   {
-    // The reader's worker entries are browser entry points of their own, as main.tsx is for the page.
-    files: ["src/reader/splitWorker.ts", "src/reader/view/pageRasterWorker.ts"],
+    // The reader's worker entry is a browser entry point of its own, as main.tsx is for the page.
+    files: ["src/reader/readerWorker.ts"],
     rules: { "no-restricted-imports": "off" },
   },
   {

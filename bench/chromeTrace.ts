@@ -2,7 +2,7 @@
 // the frames it committed, and the marks the page left with console.timeStamp.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 interface TraceEvent {
   name: string;
@@ -36,21 +36,48 @@ export interface MainThread {
 }
 
 let kept = 0;
-const categories = ["-*", "toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.console"];
+const categories = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.console"];
+/** The names a scheduler's task goes by on the renderer's main thread, across Chromium's versions; tasks nest. */
+const taskNames = new Set(["RunTask", "ThreadControllerImpl::RunTask", "ThreadControllerImpl::DoWork", "ThreadPool_RunTask", "TaskQueueManager::ProcessTaskFromWorkQueue"]);
 const gcEvents = new Set(["MinorGC", "MajorGC", "V8.GCScavenger", "V8.GCCompactor", "V8.GCFinalizeMC", "BlinkGC.AtomicPhase"]);
 
-export async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
+/**
+ * Traces the browser while `work` runs, through the page's own DevTools session (a persistent context has no
+ * Browser to trace with), and reads the page's main thread out of the trace.
+ */
+export async function traced(page: Page, work: () => Promise<void>): Promise<MainThread> {
   // READER_BENCH_TRACE_DIR keeps each trace, with the page's CPU samples, for a closer look.
   const keep = process.env.READER_BENCH_TRACE_DIR;
-  await browser.startTracing(page, { categories: keep ? [...categories, "disabled-by-default-v8.cpu_profiler"] : categories });
-  let buffer: Buffer;
+  const session = await page.context().newCDPSession(page);
   try {
-    await work();
+    const included = keep ? [...categories, "disabled-by-default-v8.cpu_profiler"] : categories;
+    await session.send("Tracing.start", {
+      transferMode: "ReturnAsStream",
+      traceConfig: { includedCategories: included, excludedCategories: ["*"] },
+    });
+    const complete = new Promise<string>((resolve) => session.once("Tracing.tracingComplete", (event) => resolve(event.stream ?? "")));
+    try {
+      await work();
+    } finally {
+      await session.send("Tracing.end");
+    }
+    const text = await readStream(session, await complete);
+    if (keep) writeFileSync(join(keep, `trace.${++kept}.json`), text);
+    return mainThreadOf(JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[]);
   } finally {
-    buffer = await browser.stopTracing();
+    await session.detach();
   }
-  if (keep) writeFileSync(join(keep, `trace.${++kept}.json`), buffer);
-  return mainThreadOf(JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] } | TraceEvent[]);
+}
+
+async function readStream(session: CDPSession, handle: string): Promise<string> {
+  const parts: Buffer[] = [];
+  for (;;) {
+    const chunk = await session.send("IO.read", { handle, size: 1 << 20 });
+    parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "utf8"));
+    if (chunk.eof) break;
+  }
+  await session.send("IO.close", { handle });
+  return Buffer.concat(parts).toString("utf8");
 }
 
 function mainThreadOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): MainThread {
@@ -60,18 +87,29 @@ function mainThreadOf(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): Main
   // The page's main thread is the renderer main thread that holds its marks.
   const markThread = events.find((event) => event.name === "TimeStamp" && names.get(`${event.pid}:${event.tid}`) === "CrRendererMain");
   const thread = markThread ? `${markThread.pid}:${markThread.tid}` : "";
-  const own = events.filter((event) => `${event.pid}:${event.tid}` === thread).sort((a, b) => a.ts - b.ts);
+  const own = events.filter((event) => `${event.pid}:${event.tid}` === thread).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const ms = (us: number) => us / 1000;
   const tasks: Task[] = [];
   const marks: Mark[] = [];
   const commits: number[] = [];
   const gc: TraceEvent[] = [];
+  // The task as DevTools shows it: the outermost task slice, which holds what the scheduler does around the
+  // task proper (the canvases' end-of-task frame, the microtask checkpoint) as well as the task.
+  let taskEnd = -Infinity;
+  let last: Task | undefined;
   for (const event of own) {
-    if (event.name === "ThreadControllerImpl::RunTask" && event.ph === "X") {
+    if (taskNames.has(event.name) && event.ph === "X") {
+      const start = ms(event.ts);
+      const end = ms(event.ts + (event.dur ?? 0));
       // A task the collector posted for itself (the incremental sweep of the page's heap) is collection whole.
       const collector = event.args?.src_file?.startsWith("v8/src/heap/") === true;
-      const duration = ms(event.dur ?? 0);
-      tasks.push({ start: ms(event.ts), end: ms(event.ts + (event.dur ?? 0)), duration, gc: collector ? duration : 0 });
+      if (event.ts < taskEnd) {
+        if (collector && last) last.gc = last.duration;
+        continue;
+      }
+      taskEnd = event.ts + (event.dur ?? 0);
+      last = { start, end, duration: end - start, gc: collector ? end - start : 0 };
+      tasks.push(last);
     } else if (event.name === "TimeStamp") {
       marks.push({ name: event.args?.data?.message ?? "", at: ms(event.ts) });
     } else if (event.name === "Commit" && event.ph === "X") {

@@ -1,23 +1,41 @@
-// The reader as a reader's finger feels it: the real reading page ("/readBook" of the app, React, canvases in the
-// document, the neighbour pages) in Chromium, on a 20,000-character chapter of the seeded catalogue, timed with
-// the browser's own trace. Each figure is printed beside the figure it is held to; none fails the run.
+// The reader as a reader's finger feels it, in Chromium, timed with the browser's own trace and counted as
+// DevTools counts a page's main thread (each task whole: the canvases' end-of-task work and the microtask
+// checkpoint included). An open is counted from the reading page's call to open the chapter in the engine (once
+// its text has come from SQLite) to the end of the frame that first composites its first page; beside it, every
+// task and the longest one from the finger's tap to that frame. The app runs on the browser platform with its own route table, over the stand-in
+// servers, from a profile on disk; every run is a fresh page on the book introduction, where a finger taps
+// "去阅读": the route slides in, the chapter is read from SQLite under the loading box, laid out and shown (the
+// first open). The reader then chooses the chapter again in the reading page's chapter list (a re-open), and
+// leaves the page with the back key to enter it again from the introduction. After the runs, on the chapter the
+// app opened: page turns, font-size changes and the layout against a flat-array reference.
+// Each figure is printed beside the figure it is held to; none fails the run.
 // READER_BENCH_DEBUG=1 prints each task of an open and each turn's longest task; READER_BENCH_TRACE_DIR=<folder>
 // keeps every trace there, with CPU samples of an unminified bundle.
-import type { Browser, Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright-core";
 import { generateCatalogue } from "../server/catalogue/books";
-import { launchBrowser } from "../e2e/support/chromium";
-import { serveBuiltPage } from "../e2e/support/pages";
+import { startServers } from "../server/servers";
+import { chromiumFlags, chromiumPath } from "../e2e/support/chromium";
+import { buildPage } from "../e2e/support/pages";
+import { fingerOn, type Finger } from "../e2e/support/touch";
 import { marksNamed, taskAt, tasksBetween, traced, type MainThread, type Task } from "./chromeTrace";
 
 interface ReaderBench {
   canvasesMade(): number;
-  ready(): boolean;
+  introductionReady(): boolean;
+  topRoute(): string;
+  quiet(times: number): Promise<void>;
+  settled(): Promise<void>;
+  readerOpen(): boolean;
   pageSize(): { width: number; height: number };
-  useChapter(text: string): void;
-  open(): void;
+  chapterLength(): number;
   pageIndex(): number;
   pageCount(): number;
   shownPainted(): boolean;
+  shownAndQuiet(): Promise<void>;
+  turnedTo(n: number): Promise<void>;
   jumpToChapterPage(n: number): void;
   mark(name: string): void;
   fontSize(size: "small" | "standard" | "big"): void;
@@ -26,10 +44,16 @@ interface ReaderBench {
   longParagraph(text: string): { forwardMs: number; backwardMs: number };
 }
 
+/** Fresh pages, each opened once and then re-opened. */
+const runs = Number(process.env.READER_BENCH_RUNS ?? 5);
+const reopensPerRun = 3;
+/** The book whose introduction is the first page: its first chapter has 12,000 characters. */
+const book = 3;
+
 function chapterOfLength(length: number): string {
   let text = "";
-  for (const book of generateCatalogue()) {
-    for (const chapter of book.chapters) {
+  for (const item of generateCatalogue()) {
+    for (const chapter of item.chapters) {
       text += `${chapter.content}\n`;
       if (text.length >= length) return text.slice(0, length);
     }
@@ -38,10 +62,10 @@ function chapterOfLength(length: number): string {
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 /** A task's own work, garbage collection left out. */
 const work = (task: Task) => task.duration - task.gc;
-const longest = (tasks: Task[]) => Math.max(0, ...tasks.map(work));
+const longest = (tasks: Task[], of: (task: Task) => number = work) => Math.max(0, ...tasks.map(of));
 
 function call<T>(page: Page, fn: (bench: ReaderBench, argument: never) => T | Promise<T>, argument?: unknown): Promise<T> {
   return page.evaluate(
@@ -53,27 +77,114 @@ function call<T>(page: Page, fn: (bench: ReaderBench, argument: never) => T | Pr
   );
 }
 
-/** Lets the page finish what it does after a change (idle work included). */
-const quiet = (page: Page, delay = 400) => page.waitForTimeout(delay);
+/** What the page is waited for in, so that a tap the page ignored fails the run rather than hanging it. */
+function inTime<T>(work: Promise<T>, failure: string, ms = 30000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(failure)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
-/**
- * From the call that opens a chapter to the end of the frame that first shows its first page: the main-thread
- * tasks in between (idle gaps not counted) and the time on the clock.
- */
-function openFigures(thread: MainThread, from: number): { tasksMs: number; wallMs: number; longestMs: number } {
-  const call = thread.marks.find((mark) => mark.name === "open" && mark.at >= from);
-  if (!call) return { tasksMs: NaN, wallMs: NaN, longestMs: NaN };
+/** Until the page has been idle for a while: what it does after a change (idle work included) is done. */
+const quiet = (page: Page) => call(page, (bench) => bench.quiet(3));
+
+interface OpenFigures {
+  /**
+   * From the reading page's call to open the chapter in the engine (its text read from SQLite) to the end of the
+   * frame that first shows its first page.
+   */
+  tasksMs: number;
+  wallMs: number;
+  /** From the reading page's start of the chapter's load (the route's build, the SQLite read) to that frame. */
+  fromLoadMs: number;
+  /** Every task from the finger's tap to that frame. */
+  fromTapMs: number;
+  /** The longest task from the tap to that frame, as it is (collection included). */
+  longestFromTapMs: number;
+}
+
+/** The tasks from a moment on, the one running then counted from that moment (what ran before is another's). */
+function tasksFrom(thread: MainThread, from: number, to: number): Task[] {
+  return tasksBetween(thread, from, to).map((task) =>
+    task.start >= from ? task : { ...task, start: from, duration: task.end - from, gc: Math.min(task.gc, task.end - from) },
+  );
+}
+
+const total = (tasks: Task[]) => tasks.reduce((sum, task) => sum + task.duration, 0);
+
+function openFigures(thread: MainThread): OpenFigures {
+  const none = { tasksMs: NaN, wallMs: NaN, fromLoadMs: NaN, fromTapMs: NaN, longestFromTapMs: NaN };
+  const tap = thread.marks.find((mark) => mark.name === "tap");
+  const load = thread.marks.find((mark) => mark.name === "load" && mark.at >= (tap?.at ?? 0));
+  const call = thread.marks.find((mark) => mark.name === "open" && mark.at >= (load?.at ?? 0));
+  if (!tap || !load || !call) return none;
   const shown = thread.marks.find((mark) => mark.name.startsWith("shown") && mark.at >= call.at);
   const commit = shown ? thread.commits.find((at) => at >= shown.at) : undefined;
-  if (commit === undefined) return { tasksMs: NaN, wallMs: NaN, longestMs: NaN };
-  // From the call itself: what the harness did before it, in the same task, is none of the page's work.
-  const start = call.at;
+  if (commit === undefined) return none;
   const end = taskAt(thread, commit)?.end ?? commit;
-  const tasks = tasksBetween(thread, start, end).map((task) =>
-    task.start >= start ? task : { ...task, start, duration: task.end - start, gc: Math.min(task.gc, task.end - start) },
-  );
-  if (process.env.READER_BENCH_DEBUG) console.log(`open: ${tasks.map((task) => `${(task.start - start).toFixed(1)}+${task.duration.toFixed(1)}`).join(" ")}`);
-  return { tasksMs: tasks.reduce((sum, task) => sum + task.duration, 0), wallMs: end - start, longestMs: longest(tasks) };
+  const tasks = tasksFrom(thread, call.at, end);
+  const fromTap = tasksFrom(thread, tap.at, end);
+  if (process.env.READER_BENCH_DEBUG) console.log(`open: ${tasks.map((task) => `${(task.start - call.at).toFixed(1)}+${task.duration.toFixed(1)}`).join(" ")}`);
+  return {
+    tasksMs: total(tasks),
+    wallMs: end - call.at,
+    fromLoadMs: total(tasksFrom(thread, load.at, end)),
+    fromTapMs: total(fromTap),
+    longestFromTapMs: longest(fromTap, (task) => task.duration),
+  };
+}
+
+async function tapOn(page: Page, finger: Finger, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await finger.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger's tap, traced until the reading page has shown its chapter's page and settled. */
+async function tapToOpen(page: Page, finger: Finger, selector: string): Promise<OpenFigures> {
+  const button = await page.locator(selector).boundingBox();
+  if (!button) throw new Error(`nothing to tap at ${selector}`);
+  const thread = await traced(page, async () => {
+    // Waited for in the page itself: nothing of the harness runs there meanwhile.
+    const shown = call(page, (bench) => bench.shownAndQuiet());
+    await finger.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await inTime(shown, `the reading page showed no page after a tap at ${selector}`);
+  });
+  return openFigures(thread);
+}
+
+/** "去阅读" of the introduction. */
+const tapToRead = (page: Page, finger: Finger) => tapToOpen(page, finger, '[data-route="/novelIntroduction"][data-route-top] [data-role=read]');
+
+/** The reader menu (a tap in the middle of the page), then its chapter list. */
+async function openChapterList(page: Page, finger: Finger): Promise<void> {
+  const area = await page.getByTestId("reader-view").boundingBox();
+  if (!area) throw new Error("no page area");
+  await finger.tap(area.x + area.width / 2, area.y + area.height * 0.4);
+  await page.locator("[data-role=reader-menu]").waitFor();
+  await call(page, (bench) => bench.settled());
+  await tapOn(page, finger, "[data-role=reader-menu] [data-role=chapter-list]");
+  await page.locator("[data-role=reader-chapter-list]").waitFor();
+  await call(page, (bench) => bench.settled());
+}
+
+/** The back key, as the phone's back: the reading page slides out and closes. */
+async function leaveReader(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => {
+    const bench = (window as unknown as { readerBench: ReaderBench }).readerBench;
+    return bench.topRoute() === "/novelIntroduction" && !bench.readerOpen();
+  });
+  await quiet(page);
+}
+
+async function freshIntroduction(context: { newPage(): Promise<Page> }, url: string): Promise<{ page: Page; finger: Finger }> {
+  const page = await context.newPage();
+  if (process.env.READER_BENCH_DEBUG) page.on("console", (message) => console.log(message.text()));
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { readerBench?: ReaderBench }).readerBench?.introductionReady() === true, undefined, { timeout: 20000 });
+  await quiet(page);
+  return { page, finger: await fingerOn(page) };
 }
 
 interface TurnFigures {
@@ -85,19 +196,17 @@ interface TurnFigures {
 }
 
 /** Taps in the outer thirds of the page as a finger does, one turn at a time, each left to settle. */
-async function turnPages(browser: Browser, page: Page, count: number, forward: boolean): Promise<TurnFigures> {
+async function turnPages(page: Page, finger: Finger, count: number, forward: boolean): Promise<TurnFigures> {
   const made = await call(page, (bench) => bench.canvasesMade());
-  const thread = await traced(browser, page, async () => {
+  const area = await page.getByTestId("reader-view").boundingBox();
+  if (!area) throw new Error("no page area");
+  const thread = await traced(page, async () => {
     for (let i = 0; i < count; i++) {
       const target = (await call(page, (bench) => bench.pageIndex())) + (forward ? 1 : -1);
       await call(page, (bench, n: number) => bench.mark(`turn ${n}`), i);
-      await page.touchscreen.tap(forward ? 330 : 40, 300);
-      await page.waitForFunction(
-        (n) => (window as unknown as { readerBench: ReaderBench }).readerBench.pageIndex() === n,
-        target,
-        { polling: 50, timeout: 5000 },
-      );
-      await quiet(page, 250);
+      const turned = call(page, (bench, n: number) => bench.turnedTo(n), target);
+      await finger.tap(area.x + area.width * (forward ? 0.88 : 0.1), area.y + area.height * 0.4);
+      await inTime(turned, `a tap did not turn to page ${target}`);
     }
     await call(page, (bench) => bench.mark("turn end"));
   });
@@ -114,73 +223,95 @@ async function turnPages(browser: Browser, page: Page, count: number, forward: b
 }
 
 /** A font-size change from the reader menu: its longest task until the page has settled on the new size. */
-async function changeFontSize(browser: Browser, page: Page, size: "small" | "big"): Promise<number> {
-  const thread = await traced(browser, page, async () => {
+async function changeFontSize(page: Page, size: "small" | "big"): Promise<number> {
+  const thread = await traced(page, async () => {
     await call(page, (bench, value: "small" | "big") => bench.fontSize(value), size);
-    await quiet(page, 1000);
+    await quiet(page);
   });
   const style = thread.marks.find((mark) => mark.name === "style");
   if (!style) return NaN;
-  return longest(tasksBetween(thread, taskAt(thread, style.at)?.start ?? style.at, style.at + 1000));
+  return longest(tasksBetween(thread, taskAt(thread, style.at)?.start ?? style.at, Infinity));
 }
 
 async function main() {
-  const server = await serveBuiltPage("e2e/pages/readerBench.html", process.env.READER_BENCH_TRACE_DIR ? { minify: false } : undefined);
-  const browser = await launchBrowser();
+  const built = await buildPage("e2e/pages/readerBench.html", process.env.READER_BENCH_TRACE_DIR ? { minify: false } : {});
+  const servers = await startServers({ staticDir: built.dir, ports: 0, log: () => {} });
+  const profile = mkdtempSync(join(tmpdir(), "velinor-reader-bench-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: await chromiumPath(),
+    headless: true,
+    args: chromiumFlags,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    if (process.env.READER_BENCH_DEBUG) page.on("console", (message) => console.log(message.text()));
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`${server.url}/e2e/pages/readerBench.html`);
-    await page.waitForFunction(() => "readerBench" in window && (window as unknown as { readerBench: ReaderBench }).readerBench.ready());
-    // The app's own start-up (its database, its first load) is over before anything is timed.
-    await quiet(page, 2500);
-    const text = chapterOfLength(20000);
+    const services = { main: servers.urls.main, report: servers.urls.report, payment: servers.urls.payment, business: servers.urls.business };
+    const url = `${servers.urls.app}e2e/pages/readerBench.html?book=${book}&services=${encodeURIComponent(JSON.stringify(services))}`;
+    for (const blank of context.pages()) await blank.close();
 
-    // The chapter is handed to the page before anything is timed: opening it is the page's own work.
-    await call(page, (bench, chapter: string) => bench.useChapter(chapter), text);
-    const openChapter = async () => {
-      const thread = await traced(browser, page, async () => {
-        // Nothing of the harness runs in the page meanwhile (no answer to hand back, no polling): the trace
-        // holds the page's own work only.
-        await call(page, (bench) => bench.open());
-        await quiet(page, 700);
-        if (!(await call(page, (bench) => bench.shownPainted()))) throw new Error("the chapter's first page did not show");
-      });
-      return openFigures(thread, 0);
-    };
-    const first = await openChapter();
-    const again: Array<ReturnType<typeof openFigures>> = [];
-    for (let i = 0; i < 9; i++) again.push(await openChapter());
+    const firsts: OpenFigures[] = [];
+    const reopens: OpenFigures[] = [];
+    const reentries: OpenFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      const { page, finger } = await freshIntroduction(context, url);
+      firsts.push(await tapToRead(page, finger));
+      // The chapter chosen again where it shows in the list: the list stays open over the page.
+      await openChapterList(page, finger);
+      for (let i = 0; i < reopensPerRun; i++) reopens.push(await tapToOpen(page, finger, '[data-role=reader-chapter-list] [data-row="0"]'));
+      await page.goBack();
+      await page.locator("[data-role=reader-chapter-list]").waitFor({ state: "detached" });
+      await leaveReader(page);
+      reentries.push(await tapToRead(page, finger));
+      await page.close();
+    }
+
+    const { page, finger } = await freshIntroduction(context, url);
+    await tapToRead(page, finger);
+    const characters = await call(page, (bench) => bench.chapterLength());
     const pages = await call(page, (bench) => bench.pageCount());
     const size = await call(page, (bench) => bench.pageSize());
-
-    const forward = await turnPages(browser, page, 50, true);
-    const backward = await turnPages(browser, page, 50, false);
+    const turns = Math.min(40, pages - 2);
+    const forward = await turnPages(page, finger, turns, true);
+    const backward = await turnPages(page, finger, turns, false);
     // A change in the middle of the chapter, so that turning back runs the layout of what follows each page.
     await call(page, (bench, n: number) => bench.jumpToChapterPage(n), Math.floor(pages / 2));
-    await quiet(page, 800);
-    const bigStyleMs = await changeFontSize(browser, page, "big");
-    const backwardAfter = await turnPages(browser, page, 50, false);
-    const forwardAfter = await turnPages(browser, page, 50, true);
-    const smallStyleMs = await changeFontSize(browser, page, "small");
+    await quiet(page);
+    const bigStyleMs = await changeFontSize(page, "big");
+    const after = Math.min(turns, Math.floor((await call(page, (bench) => bench.pageIndex())) - 1));
+    const backwardAfter = await turnPages(page, finger, after, false);
+    const forwardAfter = await turnPages(page, finger, after, true);
+    const smallStyleMs = await changeFontSize(page, "small");
 
+    const text = chapterOfLength(20000);
     const relayoutMs = await call(page, (bench, chapter: string) => bench.relayoutMs(chapter), text);
     const flatMs = await call(page, (bench, chapter: string) => bench.flatLayoutMs(chapter), text);
     const paragraph = await call(page, (bench, chapter: string) => bench.longParagraph(chapter), text);
+    await page.close();
 
+    const spread = (values: number[]) => `${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)}`;
     const turnRow = (name: string, figures: TurnFigures): Array<[string, string, string]> => [
       [`${name}: longest task of any turn`, ms(figures.longestMs), `at most 8 ms; ${figures.over8} of ${figures.turns} turns over`],
       [`${name}: median of each turn's longest`, ms(figures.medianLongestMs), ""],
       [`${name}: canvases made during the turns`, String(figures.canvasesMade), "none"],
     ];
+    const firstMs = firsts.map((figures) => figures.tasksMs);
+    const reopenMs = reopens.map((figures) => figures.tasksMs);
+    const tapLongest = firsts.map((figures) => figures.longestFromTapMs);
+    const reopenLongest = reopens.map((figures) => figures.longestFromTapMs);
+    const reentryMs = reentries.map((figures) => figures.tasksMs);
     const rows: Array<[string, string, string]> = [
-      ["first open: main-thread tasks to first page composited", ms(first.tasksMs), "at most 16 ms"],
-      ["  on the clock", ms(first.wallMs), ""],
-      ["  longest task, GC left out", ms(first.longestMs), ""],
-      ["re-open: main-thread tasks (median of 9)", ms(median(again.map((a) => a.tasksMs))), "at most 10 ms"],
-      ["  worst of 9", ms(Math.max(...again.map((a) => a.tasksMs))), ""],
+      [`first open: main-thread tasks, engine's open to first page (median of ${firsts.length})`, ms(median(firstMs)), `at most 16 ms; ${spread(firstMs)}`],
+      ["  on the clock", ms(median(firsts.map((figures) => figures.wallMs))), ""],
+      ["  longest task from the tap to the first page", ms(median(tapLongest)), `at most 16 ms; worst ${ms(Math.max(...tapLongest))}`],
+      ["  from the page's call to load it (its mount, the SQLite read)", ms(median(firsts.map((figures) => figures.fromLoadMs))), ""],
+      ["  every task from the tap to the first page", ms(median(firsts.map((figures) => figures.fromTapMs))), ""],
+      [`re-open from the chapter list: main-thread tasks (median of ${reopens.length})`, ms(median(reopenMs)), `at most 10 ms; ${spread(reopenMs)}`],
+      ["  on the clock", ms(median(reopens.map((figures) => figures.wallMs))), ""],
+      ["  longest task from the tap on the chapter to its first page", ms(median(reopenLongest)), `worst ${ms(Math.max(...reopenLongest))}`],
+      [`entered again from the introduction: call to first page (median of ${reentries.length})`, ms(median(reentryMs)), spread(reentryMs)],
+      ["  longest task from the tap to the first page", ms(median(reentries.map((figures) => figures.longestFromTapMs))), ""],
       ...turnRow("forward", forward),
       ...turnRow("backward", backward),
       ["font-size change to 36 px, longest task", ms(bigStyleMs), "at most 16 ms"],
@@ -192,12 +323,14 @@ async function main() {
       ["40,000-character paragraph forwards", ms(paragraph.forwardMs), ""],
       ["40,000-character paragraph backwards", ms(paragraph.backwardMs), `within 2x: ${(paragraph.backwardMs / paragraph.forwardMs).toFixed(2)}x`],
     ];
-    console.log(`reader in Chromium, the reading page, ${text.length} characters, ${pages} pages, page ${size.width} x ${size.height}`);
-    console.log("  (main-thread tasks from the browser's trace; garbage collection is left out of the longest tasks)");
-    for (const [name, value, reference] of rows) console.log(`  ${name.padEnd(58)} ${value.padStart(10)}   ${reference}`);
+    console.log(`reader in Chromium: "去阅读" tapped on the introduction of book ${book}, ${characters} characters, ${pages} pages, page ${size.width} x ${size.height}`);
+    console.log("  (main-thread tasks from the browser's trace, each whole as DevTools shows it; garbage collection is left out of the turns' and style changes' longest tasks)");
+    for (const [name, value, reference] of rows) console.log(`  ${name.padEnd(66)} ${value.padStart(10)}   ${reference}`);
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
+    await servers.close();
+    built.remove();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -91,7 +91,7 @@ describe.each(["dev server", "built page"])("the reader in Chromium (%s)", (vari
   afterAll(() => page.context().close());
 
   it("splits on a worker and paints the first page onto a canvas at the screen's pixel ratio", async () => {
-    expect(workers.some((url) => url.includes("splitWorker"))).toBe(true);
+    expect(workers.some((url) => url.includes("readerWorker"))).toBe(true);
     expect(pageCount).toBeGreaterThan(10);
     expect(await read((test) => test.pageIndex())).toBe(0);
     expect(await read((test) => test.canvasSize())).toEqual([750, 1484]);

@@ -66,7 +66,7 @@ describe("characters of several code units in the reader", () => {
     page.on("worker", (worker) => workers.push(worker.url()));
     await openChapter(page);
     // The glyphs are drawn off the page's thread, by a worker of the shipped bundle.
-    await expect.poll(() => workers.some((url) => url.includes("pageRasterWorker")), { timeout: 30000 }).toBe(true);
+    await expect.poll(() => workers.some((url) => url.includes("readerWorker")), { timeout: 30000 }).toBe(true);
     for (const text of [...characters, "😀"]) expect(await glyph(page, text), text).toEqual({ found: true, same: true, inked: true });
     // No part of one is ever a glyph of its own.
     for (const part of ["\ud842", "\ude00", "👨", "\u200d", "🇨", "\u0301"]) expect(await glyph(page, part), part).toMatchObject({ found: false });

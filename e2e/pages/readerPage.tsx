@@ -47,14 +47,30 @@ function glyphsOutsidePage(): string[] {
   return outside;
 }
 
-/** Whether the canvas of the shown page has any ink. */
+/**
+ * A canvas's pixels as the page shows them, read through a canvas of the test's own: the reader's worker may
+ * draw the page's canvases itself, and those the page cannot read directly.
+ */
+function pixelsOf(canvas: HTMLCanvasElement, box: readonly [number, number, number, number] = [0, 0, canvas.width, canvas.height]): Uint8ClampedArray {
+  const copy = document.createElement("canvas");
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext("2d")!;
+  context.drawImage(canvas, 0, 0);
+  return context.getImageData(...box).data;
+}
+
+/** Whether the canvas of the shown page has any ink: pixels other than the page's colour. */
 function shownCanvasHasInk(): boolean {
   const index = engine.currentPageIndex?.() ?? -1;
   const canvas = document.querySelector<HTMLCanvasElement>(`[data-page-index="${index}"] canvas`);
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) return false;
-  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+  if (!canvas) return false;
+  const data = pixelsOf(canvas);
+  const background = engine.style.background;
+  const page = [(background >> 16) & 255, (background >> 8) & 255, background & 255];
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 0 && Math.abs(data[i] - page[0]) + Math.abs(data[i + 1] - page[1]) + Math.abs(data[i + 2] - page[2]) > 60) return true;
+  }
   return false;
 }
 
@@ -73,18 +89,21 @@ function glyphDrawnAsBrowserDraws(text: string): { found: boolean; same: boolean
   reference.width = shown.width;
   reference.height = shown.height;
   const context = reference.getContext("2d")!;
+  // The page's colour under the glyph, as the reader draws it.
+  context.fillStyle = `rgba(${(picture.background >> 16) & 255}, ${(picture.background >> 8) & 255}, ${picture.background & 255}, ${((picture.background >>> 24) & 255) / 255})`;
+  context.fillRect(0, 0, reference.width, reference.height);
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.font = picture.font;
   context.fillStyle = `rgba(${(picture.style.color >> 16) & 255}, ${(picture.style.color >> 8) & 255}, ${picture.style.color & 255}, ${((picture.style.color >>> 24) & 255) / 255})`;
   context.fillText(text, glyph.x, glyph.baseline);
   const box = [Math.floor(glyph.x * ratio), Math.floor(glyph.y * ratio), Math.ceil(glyph.width * ratio), Math.ceil(glyph.height * ratio)] as const;
-  const ours = shown.getContext("2d")!.getImageData(...box).data;
+  const ours = pixelsOf(shown, box);
   const theirs = context.getImageData(...box).data;
   let same = ours.length === theirs.length;
   let inked = false;
   for (let i = 0; i < ours.length && same; i++) {
     if (ours[i] !== theirs[i]) same = false;
-    if (i % 4 === 3 && theirs[i] > 0) inked = true;
+    if (i % 4 === 0 && theirs[i] !== ((picture.background >> 16) & 255)) inked = true;
   }
   return { found: true, same, inked };
 }

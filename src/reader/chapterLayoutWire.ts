@@ -15,6 +15,9 @@ export interface PageGeometry {
   font: TextFont;
 }
 
+/** A page to lay a chapter out on, asked of the worker, which measures the cells itself when they are not given. */
+export type LayoutGeometry = Omit<PageGeometry, "metrics"> & { metrics?: CellMetrics };
+
 export function sameGeometry(a: PageGeometry, b: PageGeometry): boolean {
   return (
     a.pageWidth === b.pageWidth &&

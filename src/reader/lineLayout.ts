@@ -1,5 +1,5 @@
-import type { TextMeasurer } from "../platform/textMeasurer";
-import { glyphGap, type EdgeInsets, type TextStyle } from "./pageStyle";
+import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
+import { glyphGap, type EdgeInsets } from "./pageStyle";
 import { clusterStartsOf } from "./graphemeClusters";
 import { characterEnd, characterStart, continues, isLatinUnit, isPunctuationUnit, latin, lineCosts, preparedParagraph, prepareText, punctuation, space, type PreparedText } from "./preparedText";
 import { widthTableOf } from "./textWidthCache";
@@ -23,7 +23,7 @@ export const referenceWideGlyph = "龘";
  */
 export function computeCellMetrics(
   measurer: TextMeasurer,
-  style: TextStyle,
+  style: TextFont,
   pageWidth: number,
   padding: EdgeInsets,
 ): CellMetrics {

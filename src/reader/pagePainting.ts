@@ -15,33 +15,19 @@ export interface GlyphCommand {
   baseline: number;
 }
 
-/** A page recorded once as draw commands and replayed onto canvases by the page view. */
+/**
+ * A page recorded once as draw commands and replayed onto canvases by the page view. The page's colour is drawn
+ * with its glyphs, so that whatever shows the picture's pixels changes page and text colour together.
+ */
 export interface PagePicture {
   width: number;
   height: number;
+  /** ARGB; filled under the glyphs. */
+  background: number;
   /** Every command draws in this style; the canvas font is `font`. */
   style: TextStyle;
   font: string;
   glyphs: GlyphCommand[];
-}
-
-/** Pixels of pictures drawn where they were recorded (a worker's canvas), waiting for the view to show them. */
-const drawnAlong = new WeakMap<PagePicture, { bitmap: ImageBitmap; ratio: number }>();
-
-/** The picture's pixels at `ratio` (pixels per unit) came with it: the view may show them rather than draw it. */
-export function offerPixels(picture: PagePicture, bitmap: ImageBitmap, ratio: number): void {
-  drawnAlong.get(picture)?.bitmap.close();
-  drawnAlong.set(picture, { bitmap, ratio });
-}
-
-/** The pixels that came with a picture, once, where they are at this ratio; others are let go. */
-export function takePixels(picture: PagePicture, ratio: number): ImageBitmap | null {
-  const pixels = drawnAlong.get(picture);
-  if (!pixels) return null;
-  drawnAlong.delete(picture);
-  if (pixels.ratio === ratio) return pixels.bitmap;
-  pixels.bitmap.close();
-  return null;
 }
 
 export interface PaintContext {
@@ -109,5 +95,5 @@ export function paintPage(context: PaintContext, page: PageLines): PagePicture {
     y += metrics.lineHeight + lineGap;
     if (line.next === null) y += paragraphGap;
   }
-  return { width: pageWidth, height: context.pageHeight, style: bodyStyle, font: measurer.cssFont(bodyStyle), glyphs };
+  return { width: pageWidth, height: context.pageHeight, background: style.background, style: bodyStyle, font: measurer.cssFont(bodyStyle), glyphs };
 }

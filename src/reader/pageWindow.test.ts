@@ -16,7 +16,7 @@ function host(pageCount: number, current: number) {
     pageAt: (i) => pages[i] ?? null,
     paint: (lines) => {
       painted.push(pages.findIndex((p) => p.lines === lines));
-      return { width: 1, height: 1, glyphs: [], font: "", style: { color: 0, fontSize: 1, fontWeight: 400 } } as PagePicture;
+      return { width: 1, height: 1, background: 0, glyphs: [], font: "", style: { color: 0, fontSize: 1, fontWeight: 400 } } as PagePicture;
     },
     whenIdle: (work) => idle.push(work),
     show: (i) => {

@@ -1,6 +1,16 @@
 import type { PagePicture } from "./pagePainting";
+import type { CanvasOutcome, CanvasTarget } from "./view/pageRaster";
 import type { TextPage } from "./textPage";
 import type { PageLines } from "./textModel";
+
+/** A canvas set aside for a picture that a worker records and draws in one run (see `rasterTarget`). */
+export interface RasterTarget {
+  /** Pixels per unit. */
+  ratio: number;
+  canvas: CanvasTarget;
+  /** What came of it: the picture now on the canvas (none when the picture was not taken), and the canvas's outcome. */
+  settle(picture: PagePicture | null, outcome: CanvasOutcome): void;
+}
 
 /** What the picture window needs of the engine. */
 export interface PageWindowHost {
@@ -10,8 +20,11 @@ export interface PageWindowHost {
   paint(lines: PageLines): PagePicture;
   /** Told of each picture painted for the window and each dropped from it, e.g. to prepare or free canvases. */
   pictureWindowChanged?: ((painted: TextPage[], dropped: PagePicture[]) => void) | null;
-  /** The pixels per unit at which the view draws pictures, where a worker that records one may draw it along. */
-  rasterRatio?: (() => number) | null;
+  /**
+   * A canvas of the view's set aside for the picture a worker is to record (a chapter's first page), for the
+   * worker to draw it on in the same run; none where the view draws its pictures itself.
+   */
+  rasterTarget?: (() => RasterTarget | null) | null;
   /** Runs work that can wait until the page is idle. */
   whenIdle(work: () => void): void;
   /** Runs work once the page at the index is on screen (the view tells); without a view that does, at once. */

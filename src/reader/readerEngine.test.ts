@@ -280,6 +280,26 @@ describe("a style change where the split worker measures as the page does", () =
   }
   const bigger = testStyle({ bodyStyle: { color: 0xff1c1c1c, fontSize: 18, fontWeight: 400 } });
 
+  it("measures nothing on the page's thread to show a chapter's first page: the worker measures its cells too", async () => {
+    const measurer = new WorkerLikeMeasurer();
+    const { clock } = createMemoryPlatform();
+    const h = engineHarness(testStyle(), { clock, textMeasurer: measurer, workers: new SplitWorkerStandIn() });
+    h.engine.setPageSize(148, 144);
+    await h.engine.openChapterText(chapterText(chapter));
+    expect(measurer.measured).toEqual([]);
+    expect(h.engine.pageAt(initialPageBase)!.picture.value).not.toBeNull();
+    // The neighbours, painted here once the page is idle, measure no more than the reference glyph.
+    await clock.advance(0);
+    h.show(initialPageBase + 1);
+    await clock.advance(0);
+    expect(h.engine.pageAt(initialPageBase + 2)!.picture.value).not.toBeNull();
+    expect(new Set(measurer.measured)).toEqual(new Set(["龘"]));
+    const here = engineHarness(testStyle());
+    here.engine.setPageSize(148, 144);
+    expect(h.engine.bodyMetrics).toEqual(here.engine.bodyMetrics);
+    expect(h.engine.titleMetrics).toEqual(here.engine.titleMetrics);
+  });
+
   it("measures the new size's characters and lays the chapter out off the page's thread, keeping the shown page until then", async () => {
     const { h, measurer, workers, clock } = await openedWithWorker();
     h.show(initialPageBase + 5);

@@ -4,15 +4,15 @@ import type { Platform } from "../platform/Platform";
 import { Observable } from "../state/observable";
 import { Broadcast } from "../platform/broadcast";
 import type { ChapterParagraphs, ChapterSource, ChapterText } from "./chapterSource";
-import { computeCellMetrics, referenceWideGlyph } from "./lineLayout";
-import { layoutFromWire, sameGeometry, type LaidOutAround, type PageGeometry } from "./chapterLayoutWire";
+import { computeCellMetrics } from "./lineLayout";
+import { layoutFromWire, sameGeometry, type LaidOutAround, type LayoutGeometry, type PageGeometry } from "./chapterLayoutWire";
 import { layoutPagesBackward, layoutPagesForward, type PageContext } from "./pageLayout";
-import { offerPixels, paintPage, type PagePicture } from "./pagePainting";
+import { paintPage, type PagePicture } from "./pagePainting";
 import { glyphGap, type PageStyle } from "./pageStyle";
 import { lineCosts, paragraphPreparer } from "./preparedText";
-import { paintWindowPage, renderPageWindow, type PageWindowHost } from "./pageWindow";
+import { paintWindowPage, renderPageWindow, type PageWindowHost, type RasterTarget } from "./pageWindow";
 import { readingPositionZero, type ReadingPosition } from "./readingPosition";
-import { splitChapterJob } from "./splitChapterJob";
+import { splitChapterJob, warmReaderWorker } from "./splitChapterJob";
 import { measuredFromWire, packTexts, splitFromWire, type SplitRequest, type SplitWire } from "./splitTextIntoParagraphs";
 import { toTextPage, type TextPage } from "./textPage";
 import { clearTextWidths, glyphWidthsIn, takeMeasuredWidths, widthCacheKey } from "./textWidthCache";
@@ -53,8 +53,8 @@ export class ReaderEngine implements PageWindowHost {
   readonly paragraphsByChapter = new Map<number, TextParagraph[]>();
   pageAreaSize = { width: 0, height: 0 };
   pageBase = initialPageBase;
-  bodyMetrics: CellMetrics = { cellWidth: 0, lineHeight: 0 };
-  titleMetrics: CellMetrics = { cellWidth: 0, lineHeight: 0 };
+  /** The cell metrics of `style` on this page; none while they are yet to be measured (see `refreshCellMetrics`). */
+  private metrics: { body: CellMetrics; title: CellMetrics } | null = { body: { cellWidth: 0, lineHeight: 0 }, title: { cellWidth: 0, lineHeight: 0 } };
   jumpToPage: ((index: number) => void) | null = null;
   pagesChanged: (() => void) | null = null;
   resetToBase: (() => void) | null = null;
@@ -62,7 +62,7 @@ export class ReaderEngine implements PageWindowHost {
   paintedWindow: number[] = [];
   pictureWindowChanged: ((painted: TextPage[], dropped: PagePicture[]) => void) | null = null;
   afterShown: ((index: number, work: () => void) => void) | null = null;
-  rasterRatio: (() => number) | null = null;
+  rasterTarget: (() => RasterTarget | null) | null = null;
 
   /** Diagnostics that nothing reads. */
   readonly debugLog: (line: string) => void;
@@ -70,7 +70,9 @@ export class ReaderEngine implements PageWindowHost {
   /** The style the pages were laid out and are painted in; `style` runs ahead of it while a new size is measured. */
   private layoutStyle: PageStyle;
   /** The characters of the open chapter, where the split worker measured them, and the fonts they are measured in. */
-  private chapterGlyphs: string[] = [];
+  private glyphsOfChapter: string[] = [];
+  /** The widths the worker measured for the open chapter, while they are yet to be taken. */
+  private untaken: Pick<SplitWire, "measured"> | null = null;
   private readonly measuredFonts = new Set<string>();
   private styleChanges = 0;
   /** Pages laid out forwards: those after one of them follow on from it, to the chapter's end. */
@@ -91,6 +93,14 @@ export class ReaderEngine implements PageWindowHost {
       this.onPageSizeKnown();
       for (const resume of [...this.waitingForSize]) resume();
     });
+  }
+
+  get bodyMetrics(): CellMetrics {
+    return this.measuredMetrics().body;
+  }
+
+  get titleMetrics(): CellMetrics {
+    return this.measuredMetrics().title;
   }
 
   get clock(): Clock {
@@ -118,19 +128,22 @@ export class ReaderEngine implements PageWindowHost {
     // Where the worker's canvas measures as ours does, the worker measures the chapter's characters and lays
     // its first pages out, and the page's thread only takes the result.
     const inWorker = this.services.textMeasurer.measuresLikeWorkerCanvas === true;
-    const geometry = this.pageGeometry();
     const style = this.style;
-    const ratio = this.rasterRatio?.();
-    const wire = await this.services.workers.run(splitChapterJob, {
-      source,
-      fonts: inWorker ? [style.bodyStyle] : [],
-      layout: inWorker ? { ...geometry, paint: style, ratio } : undefined,
-    });
-    const measured = measuredFromWire(wire);
-    for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
-    this.chapterGlyphs = measured[0]?.glyphs ?? [];
+    // Cells not yet measured are measured there too, from the same fonts.
+    const unmeasured = inWorker && this.metrics === null;
+    const width = this.pageAreaSize.width;
+    const asked: LayoutGeometry = unmeasured ? this.layoutGeometry(style) : this.pageGeometry(style);
+    const target = inWorker ? (this.rasterTarget?.() ?? undefined) : undefined;
+    const wire = await this.runSplit(
+      { source, fonts: inWorker ? [style.bodyStyle] : [], layout: inWorker ? { ...asked, paint: style, ratio: target?.ratio, canvas: target?.canvas } : undefined },
+      target,
+    );
+    if (unmeasured && wire.metrics && this.metrics === null && this.style === style && this.pageAreaSize.width === width) this.metrics = wire.metrics;
+    const geometry = { ...asked, metrics: asked.metrics ?? wire.metrics?.body };
+    // The widths are taken once the page's thread lays anything out itself, which the first page does not need.
+    this.untaken = { measured: wire.measured };
     this.measuredFonts.clear();
-    for (const { font } of measured) this.measuredFonts.add(fontKey(font));
+    for (const { font } of wire.measured) this.measuredFonts.add(fontKey(font));
     const split = splitFromWire(wire);
     for (const line of split.log) this.debugLog(line);
     this.dropAllPages();
@@ -145,18 +158,29 @@ export class ReaderEngine implements PageWindowHost {
     const first = this.sourcesByChapter.get(0);
     if (!first) return 0;
     // Laid out for the page as it was when asked; a style or size changed since is laid out here again.
-    const laidOut = wire.pages && sameGeometry(geometry, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
-    if (laidOut && this.style === style) this.takePicture(laidOut, wire, ratio);
-    else wire.bitmap?.close();
+    const laidOut = wire.pages && geometry.metrics && sameGeometry({ ...geometry, metrics: geometry.metrics }, this.pageGeometry()) ? layoutFromWire(wire.pages, first.kind === "paragraphs" ? first.paragraphs : [], first.title, 0) : undefined;
+    if (laidOut && this.style === style) this.takePicture(laidOut, wire, target);
+    else target?.settle(null, wire.canvas ?? "lost");
     return this.layoutAroundAnchor(first, { chapter: 0, paragraph: 0, char: 0 }, laidOut);
   }
 
-  /** The page the worker painted, with its pixels where it drew them too. */
-  private takePicture(laidOut: LaidOutAround, wire: SplitWire, ratio: number | undefined): void {
+  /**
+   * A run of the split worker; the canvas set aside for it is given back when the run fails (the next picture on
+   * it finds out whether the worker still holds it).
+   */
+  private async runSplit(request: SplitRequest, target: RasterTarget | undefined): Promise<SplitWire> {
+    try {
+      return await this.services.workers.run(splitChapterJob, request);
+    } catch (error) {
+      target?.settle(null, "held");
+      throw error;
+    }
+  }
+
+  /** The page the worker painted, on the view's canvas where it drew it there too. */
+  private takePicture(laidOut: LaidOutAround, wire: SplitWire, target: RasterTarget | undefined): void {
     laidOut.picture = wire.picture;
-    if (!wire.bitmap) return;
-    if (wire.picture && ratio !== undefined) offerPixels(wire.picture, wire.bitmap, ratio);
-    else wire.bitmap.close();
+    target?.settle(wire.picture ?? null, wire.canvas ?? "lost");
   }
 
   /**
@@ -250,6 +274,7 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   paint(lines: PageLines): PagePicture {
+    this.takeWidths();
     return paintPage(
       {
         measurer: this.services.textMeasurer,
@@ -271,11 +296,10 @@ export class ReaderEngine implements PageWindowHost {
     this.pagesByChapter.set(anchor.chapter, pages);
     this.layoutStyle = this.style;
     const title = source.kind === "paragraphs" ? source.title : "";
-    const context = this.pageContext(anchor.chapter);
-    const backward = laidOut?.backward ?? layoutPagesBackward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    const backward = laidOut?.backward ?? layoutPagesBackward(this.pageContext(anchor.chapter), title, anchor.chapter, anchor.paragraph, anchor.char);
     for (let i = backward.length - 1; i >= 0; i--) pages.push(toTextPage(backward[i]));
     if (pages.length > 0) this.pageBase -= pages.length;
-    const forward = laidOut?.forward ?? layoutPagesForward(context, title, anchor.chapter, anchor.paragraph, anchor.char);
+    const forward = laidOut?.forward ?? layoutPagesForward(this.pageContext(anchor.chapter), title, anchor.chapter, anchor.paragraph, anchor.char);
     for (const page of forward) {
       this.laidForward.add(page.lines);
       pages.push(toTextPage(page));
@@ -388,30 +412,29 @@ export class ReaderEngine implements PageWindowHost {
     const metrics = this.cellMetricsIn(style);
     const geometry = this.pageGeometry(style, metrics.body);
     const place = { paragraph: anchor.paragraph, char: anchor.char };
-    const ratio = this.rasterRatio?.();
+    const target = this.rasterTarget?.() ?? undefined;
     const request: SplitRequest = {
       paragraphs: packTexts(source.paragraphs.map(paragraphText)),
       glyphs: packTexts(glyphs),
       fonts: glyphs.length > 0 ? [font] : [],
-      layout: { ...geometry, place, paint: style, ratio },
+      layout: { ...geometry, place, paint: style, ratio: target?.ratio, canvas: target?.canvas },
     };
-    void this.services.workers.run(splitChapterJob, request).then(
+    void this.runSplit(request, target).then(
       (wire) => {
         for (const measured of measuredFromWire(wire)) takeMeasuredWidths(this.services.textMeasurer, measured.font, measured.glyphs, measured.widths);
-        if (glyphs.length > 0 && glyphs === this.chapterGlyphs) this.measuredFonts.add(fontKey(font));
+        if (glyphs.length > 0 && glyphs === this.glyphsOfChapter) this.measuredFonts.add(fontKey(font));
         // A later change, or a layout in this style since (a new size), takes it from here.
         if (change !== this.styleChanges || this.layoutStyle === style) {
-          wire.bitmap?.close();
+          target?.settle(null, wire.canvas ?? "lost");
           return;
         }
-        this.bodyMetrics = metrics.body;
-        this.titleMetrics = metrics.title;
+        this.metrics = metrics;
         const now = this.positionAnchor();
         const unmoved = now !== null && now.chapter === anchor.chapter && now.paragraph === anchor.paragraph && now.char === anchor.char;
         const current = unmoved && this.sourcesByChapter.get(anchor.chapter) === source && sameGeometry(geometry, this.pageGeometry());
         const laidOut = current && wire.pages ? layoutFromWire(wire.pages, source.paragraphs, source.title, anchor.chapter) : undefined;
-        if (laidOut) this.takePicture(laidOut, wire, ratio);
-        else wire.bitmap?.close();
+        if (laidOut) this.takePicture(laidOut, wire, target);
+        else target?.settle(null, wire.canvas ?? "lost");
         this.relayoutKeepingPosition(laidOut);
       },
       () => {
@@ -430,12 +453,15 @@ export class ReaderEngine implements PageWindowHost {
    */
   private prepareWhenIdle(chapter: number): void {
     const style = this.layoutStyle;
-    const context = this.pageContext(chapter);
-    const prepare = paragraphPreparer(context.glyphWidth);
-    const cellWidth = context.metrics.cellWidth;
+    const paragraphs = this.paragraphsByChapter.get(chapter);
+    let context: PageContext | undefined;
+    let prepare: ReturnType<typeof paragraphPreparer> | undefined;
     let next = 0;
     const slice = () => {
-      if (this.layoutStyle !== style || this.paragraphsByChapter.get(chapter) !== context.paragraphs) return;
+      if (this.layoutStyle !== style || this.paragraphsByChapter.get(chapter) !== paragraphs) return;
+      context ??= this.pageContext(chapter);
+      prepare ??= paragraphPreparer(context.glyphWidth);
+      const cellWidth = context.metrics.cellWidth;
       for (let units = 0; next < context.paragraphs.length && units < preparedSliceUnits; next++) {
         const prepared = prepare(context.paragraphs[next]);
         lineCosts(prepared, cellWidth, glyphGap);
@@ -471,18 +497,21 @@ export class ReaderEngine implements PageWindowHost {
     clearTextWidths();
     this.refreshCellMetrics();
     // The split worker starts, and loads the fonts, while nothing waits on it yet.
-    if (this.services.textMeasurer.measuresLikeWorkerCanvas === true) {
-      this.whenIdle(() => {
-        const request: SplitRequest = { fonts: [this.style.bodyStyle], glyphs: packTexts([referenceWideGlyph]) };
-        this.services.workers.run(splitChapterJob, request).catch(() => {});
-      });
-    }
+    warmReaderWorker(this.services, this.style.bodyStyle);
   }
 
+  /**
+   * The cells are to be measured again, for `style` at the page's width: when next needed, here, or by the worker
+   * that lays the chapter out where it measures as this page does (the first measuring of a font costs the
+   * page's thread milliseconds).
+   */
   private refreshCellMetrics(): void {
-    const { body, title } = this.cellMetricsIn(this.style);
-    this.bodyMetrics = body;
-    this.titleMetrics = title;
+    this.metrics = null;
+  }
+
+  private measuredMetrics(): { body: CellMetrics; title: CellMetrics } {
+    this.metrics ??= this.cellMetricsIn(this.style);
+    return this.metrics;
   }
 
   private cellMetricsIn(style: PageStyle): { body: CellMetrics; title: CellMetrics } {
@@ -507,12 +536,34 @@ export class ReaderEngine implements PageWindowHost {
   }
 
   private pageGeometry(style = this.style, metrics = this.bodyMetrics): PageGeometry {
+    return { ...this.layoutGeometry(style), metrics };
+  }
+
+  /** The page in a style, without its cells. */
+  private layoutGeometry(style: PageStyle): LayoutGeometry {
     const { padding, paragraphGap, bodyStyle } = style;
     const { width, height } = this.pageAreaSize;
-    return { pageWidth: width, pageHeight: height, padding, paragraphGap, metrics, font: bodyStyle };
+    return { pageWidth: width, pageHeight: height, padding, paragraphGap, font: bodyStyle };
+  }
+
+  /** The chapter's characters in the fonts the worker measured them in. */
+  private get chapterGlyphs(): string[] {
+    this.takeWidths();
+    return this.glyphsOfChapter;
+  }
+
+  /** The widths the worker measured for the open chapter, into the tables this thread lays out and paints with. */
+  private takeWidths(): void {
+    const untaken = this.untaken;
+    if (!untaken) return;
+    this.untaken = null;
+    const measured = measuredFromWire(untaken);
+    for (const { font, glyphs, widths } of measured) takeMeasuredWidths(this.services.textMeasurer, font, glyphs, widths);
+    this.glyphsOfChapter = measured[0]?.glyphs ?? [];
   }
 
   private pageContext(chapter: number): PageContext {
+    this.takeWidths();
     const measurer = this.services.textMeasurer;
     const style = this.layoutStyle;
     return {

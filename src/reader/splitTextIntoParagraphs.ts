@@ -1,10 +1,12 @@
 import type { ChapterSource } from "./chapterSource";
 import type { TextFont, TextMeasurer } from "../platform/textMeasurer";
-import { encodeLayout, layoutAround, type LayoutPlace, type PageGeometry } from "./chapterLayoutWire";
+import { encodeLayout, layoutAround, type LayoutGeometry, type LayoutPlace } from "./chapterLayoutWire";
+import { computeCellMetrics } from "./lineLayout";
 import { paintPage, type PagePicture } from "./pagePainting";
 import type { PageStyle } from "./pageStyle";
+import type { CanvasOutcome, CanvasTarget } from "./view/pageRaster";
 import { clusterStartsOf, clustersOf } from "./graphemeClusters";
-import { paragraphText, SplitParagraph, type TextParagraph } from "./textModel";
+import { paragraphText, SplitParagraph, type CellMetrics, type TextParagraph } from "./textModel";
 
 /** A split chapter: title → paragraphs, in order. A list of pairs, so it crosses to and from a worker as is. */
 export type SplitChapter = Array<[title: string, paragraphs: TextParagraph[]]>;
@@ -80,12 +82,14 @@ export interface SplitWire {
   log: string[];
   /** The widths of every character of the chapter in each font asked for, where the worker could measure. */
   measured: Array<{ font: TextFont; glyphs: PackedTexts; widths: Float64Array }>;
+  /** The cells of the body and title styles, where the worker was asked to lay the chapter out without them. */
+  metrics?: { body: CellMetrics; title: CellMetrics };
   /** The first chapter's pages, where the worker was asked to lay it out and could measure. */
   pages?: Int32Array;
   /** The picture of the first page from the place, where the worker was asked to paint it. */
   picture?: PagePicture;
-  /** That picture's pixels, at the ratio asked for, where the worker could draw them too. */
-  bitmap?: ImageBitmap;
+  /** What became of the canvas of the page given for that picture (drawn on, at the ratio asked for, where the worker could). */
+  canvas?: CanvasOutcome;
 }
 
 export interface MeasuredWidths {
@@ -98,15 +102,15 @@ export interface MeasuredWidths {
  * What the split worker is asked: a source to split, or a chapter already split given as its paragraphs' texts;
  * the fonts in which to measure its characters (or the characters given instead, say a chapter's in a new font);
  * and where given, a page on which to lay the first chapter out, around a place or from its start (see
- * `layoutToWire`), and the style in which to paint the page from that place (and the pixels per unit at which to
- * draw that picture too, where the worker can).
+ * `layoutToWire`), and the style in which to paint the page from that place (and the canvas of the page on which
+ * to draw that picture too, at so many pixels per unit, where the worker can).
  */
 export interface SplitRequest {
   source?: ChapterSource;
   paragraphs?: PackedTexts;
   fonts: TextFont[];
   glyphs?: PackedTexts;
-  layout?: PageGeometry & { place?: LayoutPlace; paint?: PageStyle; ratio?: number };
+  layout?: LayoutGeometry & { place?: LayoutPlace; paint?: PageStyle; ratio?: number; canvas?: CanvasTarget };
 }
 
 export function splitToWire(split: SplitResult): SplitWire {
@@ -137,7 +141,7 @@ export function splitFromWire(wire: SplitWire): SplitResult {
   };
 }
 
-export function measuredFromWire(wire: SplitWire): MeasuredWidths[] {
+export function measuredFromWire(wire: Pick<SplitWire, "measured">): MeasuredWidths[] {
   return wire.measured.map(({ font, glyphs, widths }) => ({ font, glyphs: unpackTexts(glyphs), widths }));
 }
 
@@ -160,11 +164,17 @@ export function splitChapterToWire(request: SplitRequest, measurer?: TextMeasure
   const first = split.chapters[0];
   const layout = request.layout;
   if (layout && first) {
-    const around = layoutAround(layout, measurer, first[1], layout.place);
+    let metrics = layout.metrics;
+    if (!metrics) {
+      const { pageWidth, padding } = layout;
+      metrics = computeCellMetrics(measurer, layout.font, pageWidth, padding);
+      wire.metrics = { body: metrics, title: layout.paint ? computeCellMetrics(measurer, layout.paint.titleStyle, pageWidth, padding) : metrics };
+    }
+    const around = layoutAround({ ...layout, metrics }, measurer, first[1], layout.place);
     wire.pages = encodeLayout(around);
     const shown = around.forward[0];
     if (layout.paint && shown) {
-      const paint = { measurer, pageWidth: layout.pageWidth, pageHeight: layout.pageHeight, style: layout.paint, metrics: layout.metrics };
+      const paint = { measurer, pageWidth: layout.pageWidth, pageHeight: layout.pageHeight, style: layout.paint, metrics };
       wire.picture = paintPage(paint, shown.lines);
     }
   }

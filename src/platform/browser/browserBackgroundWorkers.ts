@@ -2,16 +2,20 @@ import type { BackgroundJob, BackgroundReply, BackgroundRequest, BackgroundWorke
 import { WorkerClient } from "./workerClient";
 
 /**
- * One web worker per job, started on first use and kept for later runs. A worker that dies fails every run
- * waiting on it and is started again by the next run.
+ * One web worker per job name (jobs of one name share theirs), started on first use and kept for later runs. A
+ * worker that dies fails every run waiting on it and is started again by the next run.
  */
 export class BrowserBackgroundWorkers implements BackgroundWorkers {
   private readonly clients = new Map<string, WorkerClient<BackgroundRequest, BackgroundReply>>();
 
   async run<I, O>(job: BackgroundJob<I, O>, input: I): Promise<O> {
     if (!job.spawn) return structuredClone(job.compute(structuredClone(input)));
-    const reply = await this.clientFor(job.name, job.spawn).send({ input });
+    const reply = await this.clientFor(job.name, job.spawn).send({ input }, job.transfer?.(input));
     return reply.output as O;
+  }
+
+  runsOffThread(job: BackgroundJob<unknown, unknown>): boolean {
+    return job.spawn !== undefined;
   }
 
   private clientFor(name: string, spawn: () => Worker): WorkerClient<BackgroundRequest, BackgroundReply> {

@@ -27,12 +27,13 @@ export class WorkerClient<Request extends { id: number }, Reply extends WorkerRe
 
   constructor(private readonly options: WorkerClientOptions<Reply>) {}
 
-  send(body: Request extends unknown ? Omit<Request, "id"> : never): Promise<Extract<Reply, { ok: true }>> {
+  /** `transfer` names what of the body is handed over to the worker rather than copied. */
+  send(body: Request extends unknown ? Omit<Request, "id"> : never, transfer: Transferable[] = []): Promise<Extract<Reply, { ok: true }>> {
     const id = this.nextId++;
     const worker = this.start();
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id });
+      worker.postMessage({ ...body, id }, transfer);
     });
   }
 

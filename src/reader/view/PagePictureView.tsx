@@ -28,17 +28,15 @@ export const PagePictureView = observer(function PagePictureView({ page, pixelRa
     const show = () => {
       const canvas = pool.canvasOf(picture, pixelRatio);
       if (!canvas) return false;
-      element.replaceChildren(canvas);
+      if (element.firstChild !== canvas) element.replaceChildren(canvas);
       pool.showing(picture);
       return true;
     };
-    if (show()) return;
     // Nothing asked for its pixels: drawn here. Else they are on their way, and shown as soon as they are drawn;
-    // whatever the page showed before stays until then.
-    if (!pool.isPending(picture, pixelRatio)) {
-      pool.draw(picture, pixelRatio, null);
+    // whatever the page showed before stays until then. A picture drawn again (on another canvas) shows anew.
+    if (!show() && !pool.isPending(picture, pixelRatio)) {
+      pool.draw(picture, pixelRatio);
       show();
-      return;
     }
     return pool.drawn.listen((drawn) => {
       if (drawn === picture) show();

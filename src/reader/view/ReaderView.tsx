@@ -38,12 +38,10 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
     return () => observer.disconnect();
   }, [state]);
 
-  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = layer.current;
+    const element = area.current;
     if (!element) return;
     return keepCanvasesReady(engine, element.ownerDocument, {
-      layer: element,
       ratio: () => screen.pixelRatio(),
       busy: () => state.busy,
       raster: engine.workers,
@@ -81,12 +79,13 @@ export function ReaderView({ engine, screen, onMenu }: ReaderViewProps) {
       onPointerUp={(event) => state.pointerUp(event.pointerId, event.timeStamp)}
       onPointerCancel={(event) => state.pointerCancel(event.pointerId)}
       // The view has acted on the finger already; the click a tap would make after the lift must not land on
-      // what the tap opened (the menu over this view).
-      onTouchEnd={(event) => event.preventDefault()}
+      // what the tap opened (the menu over this view). A lift the browser sends as not cancelable (after a drag
+      // or a fling) makes no click, and asking to cancel it only logs an error.
+      onTouchEnd={(event) => {
+        if (event.cancelable) event.preventDefault();
+      }}
     >
       <ReaderPageView state={state} screen={screen} />
-      {/* Behind the pages: canvases are composited here, unseen, before a page needs them. */}
-      <div ref={layer} data-role="canvas-layer" style={{ position: "absolute", inset: 0, zIndex: -1, overflow: "hidden", pointerEvents: "none" }} />
     </div>
   );
 }

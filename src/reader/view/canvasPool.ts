@@ -1,33 +1,39 @@
-import type { BackgroundWorkers } from "../../platform/backgroundWorkers";
+import type { BackgroundJob, BackgroundWorkers } from "../../platform/backgroundWorkers";
 import { Broadcast } from "../../platform/broadcast";
 import type { Clock } from "../../platform/clock";
-import { takePixels, type PagePicture } from "../pagePainting";
-import type { PageWindowHost } from "../pageWindow";
-import { rasterPageJob, replayPicture } from "./pageRaster";
-
-/** A picture of nothing, one unit square. */
-const blankPicture: PagePicture = { width: 1, height: 1, style: { color: 0, fontSize: 1, fontWeight: 400 }, font: "", glyphs: [] };
+import type { PagePicture } from "../pagePainting";
+import type { PageWindowHost, RasterTarget } from "../pageWindow";
+import { rasterPageJob, replayPicture, type CanvasOutcome, type CanvasTarget } from "./pageRaster";
 
 /** The canvases of the picture window's five pages and one more to turn on with. */
 export const canvasPoolSize = 6;
 
 /**
- * A page's canvas draws apart from the page's own frames ("desynchronized"): the browser then composites it
- * without copying it again in every frame in which the pages move, which a turn would pay for once a frame
- * for each canvas in view.
+ * A page's canvas that the page draws on itself draws apart from the page's own frames ("desynchronized"): the
+ * browser then composites it without copying it again in every frame in which the pages move.
  */
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return canvas.getContext("2d", { desynchronized: true });
 }
 
+/** A canvas whose drawing a worker took over: its number there, and the canvas's control until handed over. */
+interface WorkerCanvas {
+  id: number;
+  offscreen: OffscreenCanvas | null;
+  /** The pixel size the worker last drew it at. */
+  size: string;
+}
+
+let nextCanvasId = 1;
+
 /**
  * The reader's canvases, shared by every page picture: a picture is drawn once onto a canvas of the pool, and
  * a picture dropped (a new chapter, a relayout, a page leaving the window) gives its canvas back.
  *
- * The glyphs of a picture are drawn off the page's thread where the browser can (see `pageRaster.ts`); the page
- * copies the finished pixels onto the canvas. A canvas costs most the first time it is drawn on and composited
- * (its buffers are made then), so the pool makes its canvases and has each composited once behind the page
- * while the reader is idle (see `keepCanvasesReady`): a turn then shows a canvas that is ready and never makes one.
+ * Where the browser can, the reader's worker draws the pictures itself, straight onto canvases of the page whose
+ * control it took over (`transferControlToOffscreen`): the browser composites what the worker drew, and the
+ * page's thread never copies a pixel, which for a page of a phone's screen costs milliseconds each time. Where it
+ * cannot (no worker, or the worker died), the page draws the picture itself onto a canvas of its own.
  */
 export class CanvasPool {
   /** Canvases made so far. */
@@ -40,11 +46,14 @@ export class CanvasPool {
   private readonly replayed = new WeakMap<PagePicture, { canvas: HTMLCanvasElement; ratio: number }>();
   /** The picture each canvas holds. */
   private readonly held = new Map<HTMLCanvasElement, PagePicture>();
-  /** Pictures whose pixels are being drawn elsewhere, with the ratio asked for. */
-  private readonly pending = new Map<PagePicture, number>();
+  /** Pictures whose pixels are being drawn by the worker, with the ratio asked for and the canvas they go on. */
+  private readonly pending = new Map<PagePicture, { ratio: number; canvas: HTMLCanvasElement }>();
   private readonly onScreen = new WeakSet<PagePicture>();
-  /** Canvases composited once, with the pixel size they were made ready at. */
-  private readonly ready = new WeakMap<HTMLCanvasElement, string>();
+  private readonly workerCanvases = new WeakMap<HTMLCanvasElement, WorkerCanvas>();
+  /** The worker of the latest pictures, told of canvases the page lets go. */
+  private raster: BackgroundWorkers | undefined;
+  /** Whether the browser lets a worker take a canvas's drawing over. */
+  private canHandOver: boolean | undefined;
 
   constructor(private readonly document: Document) {}
 
@@ -60,65 +69,78 @@ export class CanvasPool {
   }
 
   isPending(picture: PagePicture, ratio: number): boolean {
-    return this.pending.get(picture) === ratio;
+    return this.pending.get(picture)?.ratio === ratio;
   }
 
-  /**
-   * Has a picture drawn: by a worker (`raster`) when one is given, else here at once. Where the worker cannot
-   * draw, or fails, the page draws it itself.
-   */
+  /** Whether the worker draws on the page's canvases itself. */
+  drawsInWorker(raster: BackgroundWorkers | undefined): raster is BackgroundWorkers {
+    this.canHandOver ??= typeof this.document.defaultView?.HTMLCanvasElement.prototype.transferControlToOffscreen === "function";
+    return this.canHandOver && raster?.runsOffThread?.(rasterPageJob as BackgroundJob<unknown, unknown>) === true;
+  }
+
+  /** Has a picture drawn: by the worker where it draws on the page's canvases, else here at once. */
   prepare(picture: PagePicture, ratio: number, raster?: BackgroundWorkers): void {
     if (this.canvasOf(picture, ratio) || this.isPending(picture, ratio)) return;
-    // Drawn where it was recorded: shown as it came.
-    const pixels = takePixels(picture, ratio);
-    if (pixels) {
-      this.draw(picture, ratio, pixels);
+    if (!this.drawsInWorker(raster)) {
+      this.draw(picture, ratio);
       return;
     }
-    if (!raster) {
-      this.draw(picture, ratio, null);
-      return;
-    }
-    this.pending.set(picture, ratio);
-    const settle = (bitmap: ImageBitmap | null) => {
-      if (this.pending.get(picture) !== ratio) {
-        // Dropped, or asked again at another ratio, while it was drawn.
-        bitmap?.close();
+    this.raster = raster;
+    const canvas = this.take(true, Math.ceil(picture.width * ratio), Math.ceil(picture.height * ratio));
+    this.pending.set(picture, { ratio, canvas });
+    const settle = (outcome: CanvasOutcome) => {
+      const wanted = this.pending.get(picture);
+      if (wanted?.canvas !== canvas || wanted.ratio !== ratio) {
+        // Dropped, or asked again, while it was drawn.
+        this.giveBack(canvas, outcome);
         return;
       }
       this.pending.delete(picture);
-      this.draw(picture, ratio, bitmap);
+      if (outcome === "drawn") this.hold(picture, ratio, canvas);
+      else {
+        this.giveBack(canvas, outcome);
+        this.draw(picture, ratio);
+      }
     };
-    raster.run(rasterPageJob, { picture, ratio }).then(
-      (reply) => settle(reply.bitmap),
-      () => settle(null),
+    raster.run(rasterPageJob, { picture, ratio, canvas: this.targetOf(canvas) }).then(
+      (reply) => settle(reply.canvas),
+      () => settle("lost"),
     );
   }
 
-  /** Draws a picture onto a canvas of the pool: the pixels given, or its glyphs here when there are none. */
-  draw(picture: PagePicture, ratio: number, bitmap: ImageBitmap | null): HTMLCanvasElement {
+  /**
+   * A canvas for the worker to draw a picture it is about to record on (see `RasterTarget`); none where the
+   * worker does not draw on the page's canvases.
+   */
+  reserve(raster: BackgroundWorkers | undefined, ratio: number, width: number, height: number): RasterTarget | null {
+    if (!this.drawsInWorker(raster) || !(width > 0 && height > 0)) return null;
+    this.raster = raster;
+    const canvas = this.take(true, Math.ceil(width * ratio), Math.ceil(height * ratio));
+    let open = true;
+    return {
+      ratio,
+      canvas: this.targetOf(canvas),
+      settle: (picture, outcome) => {
+        if (!open) return;
+        open = false;
+        if (picture && outcome === "drawn") this.hold(picture, ratio, canvas);
+        else this.giveBack(canvas, outcome);
+      },
+    };
+  }
+
+  /** Draws a picture here, onto a canvas of the page's own. */
+  draw(picture: PagePicture, ratio: number): HTMLCanvasElement {
     const width = Math.ceil(picture.width * ratio);
     const height = Math.ceil(picture.height * ratio);
     const known = this.replayed.get(picture);
-    const canvas = known ? known.canvas : this.take(width, height);
-    this.fit(canvas, width, height, picture.width, picture.height);
-    canvas.dataset.glyphs = String(picture.glyphs.length);
-    const context = context2d(canvas);
-    if (context && bitmap) {
-      // The pixels replace whatever the canvas showed before, transparent ones included.
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.globalCompositeOperation = "copy";
-      context.drawImage(bitmap, 0, 0);
-      context.globalCompositeOperation = "source-over";
-    } else if (context) {
-      replayPicture(context, picture, ratio);
-    }
-    bitmap?.close();
+    if (known && this.workerCanvases.has(known.canvas)) this.release(picture);
+    const own = this.replayed.get(picture)?.canvas ?? this.take(false, width, height);
     this.pending.delete(picture);
-    this.replayed.set(picture, { canvas, ratio });
-    this.held.set(canvas, picture);
-    this.drawn.add(picture);
-    return canvas;
+    const context = context2d(own);
+    if (context) replayPicture(context, picture, ratio);
+    this.hold(picture, ratio, own);
+    return own;
   }
 
   /** A page put the picture's canvas on screen. */
@@ -141,81 +163,99 @@ export class CanvasPool {
     if (!known) return;
     this.replayed.delete(picture);
     this.held.delete(known.canvas);
-    // Spares beyond a pool's worth (those of a reader page that closed) are let go.
-    if (this.spares.length < canvasPoolSize) this.spares.push(known.canvas);
+    this.giveBack(known.canvas, "held");
+  }
+
+  /** Makes a spare canvas ahead, while the pool has fewer than `canvases`; answers whether it made one. */
+  makeSpare(raster: BackgroundWorkers | undefined, width: number, height: number, canvases: number): boolean {
+    if (this.size >= canvases) return false;
+    this.spares.push(this.make(this.drawsInWorker(raster), width, height));
+    return true;
+  }
+
+  private hold(picture: PagePicture, ratio: number, canvas: HTMLCanvasElement): void {
+    const width = Math.ceil(picture.width * ratio);
+    const height = Math.ceil(picture.height * ratio);
+    this.fit(canvas, width, height, picture.width, picture.height);
+    const owned = this.workerCanvases.get(canvas);
+    if (owned) owned.size = `${width}x${height}`;
+    canvas.dataset.glyphs = String(picture.glyphs.length);
+    this.replayed.set(picture, { canvas, ratio });
+    this.held.set(canvas, picture);
+    this.drawn.add(picture);
   }
 
   /**
-   * A canvas to make ready at this pixel size: one of the pool that is not, and is not on screen; else a new
-   * spare, while the pool has fewer than `canvases`; else none.
+   * The worker no longer holds the canvases it was given (it died, and one started anew knows none of them): their
+   * pictures are drawn here, where pages showing them pick the new canvases up (see `drawn`), and the rest go.
    */
-  unready(width: number, height: number, canvases: number): HTMLCanvasElement | null {
-    const waiting = this.waitingCanvas(width, height);
-    if (waiting) {
-      if (!this.held.has(waiting)) this.fit(waiting, width, height);
-      return waiting;
+  private workerLost(): void {
+    for (const [canvas, picture] of [...this.held]) {
+      if (!this.workerCanvases.has(canvas)) continue;
+      const ratio = this.replayed.get(picture)?.ratio ?? 1;
+      this.held.delete(canvas);
+      this.replayed.delete(picture);
+      this.draw(picture, ratio);
     }
-    if (this.size >= canvases) return null;
-    const spare = this.make(width, height);
-    this.spares.push(spare);
-    return spare;
+    this.spares.splice(0, this.spares.length, ...this.spares.filter((spare) => !this.workerCanvases.has(spare)));
   }
 
-  /** Whether `unready` would find work. */
-  needsReadying(width: number, height: number, canvases: number): boolean {
-    return this.size < canvases || this.waitingCanvas(width, height) !== undefined;
+  /**
+   * A canvas back to the spares; one the worker no longer holds is let go, as are spares beyond a pool's worth
+   * (those of a reader page that closed, say) once they are off screen: the worker lets its side go too.
+   */
+  private giveBack(canvas: HTMLCanvasElement, outcome: CanvasOutcome): void {
+    if (outcome === "lost") {
+      this.workerLost();
+      return;
+    }
+    if (this.spares.includes(canvas)) return;
+    this.spares.push(canvas);
+    const inWorker = this.workerCanvases.has(canvas);
+    const alike = this.spares.filter((spare) => this.workerCanvases.has(spare) === inWorker);
+    const extra = alike.filter((spare) => !spare.isConnected).slice(0, Math.max(0, alike.length - canvasPoolSize));
+    if (extra.length === 0) return;
+    this.spares.splice(0, this.spares.length, ...this.spares.filter((spare) => !extra.includes(spare)));
+    const forget = extra.flatMap((spare) => {
+      const owned = this.workerCanvases.get(spare);
+      return owned && !owned.offscreen ? [owned.id] : [];
+    });
+    if (forget.length > 0) this.raster?.run(rasterPageJob, { forget }).catch(() => {});
   }
 
-  private waitingCanvas(width: number, height: number): HTMLCanvasElement | undefined {
+  /** A spare: off screen, drawn on by the worker or not as asked, of this size where one is; else a new one. */
+  private take(inWorker: boolean, width: number, height: number): HTMLCanvasElement {
     const key = `${width}x${height}`;
-    const unready = (canvas: HTMLCanvasElement) => !canvas.isConnected && this.ready.get(canvas) !== key;
-    return this.spares.find(unready) ?? [...this.held.keys()].find(unready);
+    const kind = (canvas: HTMLCanvasElement) => this.workerCanvases.has(canvas) === inWorker && !canvas.isConnected;
+    const size = (canvas: HTMLCanvasElement) => (this.workerCanvases.get(canvas)?.size ?? `${canvas.width}x${canvas.height}`) === key;
+    const at = [this.spares.findIndex((canvas) => kind(canvas) && size(canvas)), this.spares.findIndex(kind)].find((index) => index >= 0);
+    if (at !== undefined) return this.spares.splice(at, 1)[0];
+    return this.make(inWorker, width, height);
   }
 
-  /** Draws on a spare, so that its buffers are made: a mark nobody sees, or the mark taken away again. */
-  mark(canvas: HTMLCanvasElement, on: boolean): void {
-    if (this.held.has(canvas)) return;
-    const context = context2d(canvas);
-    if (!context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, 1, 1);
-    if (on) {
-      context.fillStyle = "rgba(0, 0, 0, 0.004)";
-      context.fillRect(0, 0, 1, 1);
-    }
-  }
-
-  markReady(canvas: HTMLCanvasElement): void {
-    this.ready.set(canvas, `${canvas.width}x${canvas.height}`);
-  }
-
-  /** A spare for a picture: a ready one of this size, else one that is off screen, else a new one. */
-  private take(width: number, height: number): HTMLCanvasElement {
-    const key = `${width}x${height}`;
-    const order = [
-      (canvas: HTMLCanvasElement) => !canvas.isConnected && this.ready.get(canvas) === key,
-      (canvas: HTMLCanvasElement) => !canvas.isConnected,
-      () => true,
-    ];
-    for (const suits of order) {
-      const at = this.spares.findIndex(suits);
-      if (at >= 0) return this.spares.splice(at, 1)[0];
-    }
-    return this.make(width, height);
-  }
-
-  private make(width: number, height: number): HTMLCanvasElement {
+  private make(inWorker: boolean, width: number, height: number): HTMLCanvasElement {
     const canvas = this.document.createElement("canvas");
     this.made++;
     canvas.style.display = "block";
     this.fit(canvas, width, height);
+    if (inWorker) this.workerCanvases.set(canvas, { id: nextCanvasId++, offscreen: canvas.transferControlToOffscreen(), size: `${width}x${height}` });
     return canvas;
   }
 
-  /** Pixel size, and the size on the page where it is known. */
+  /** How the worker is told of the canvas: the canvas itself the first time, its number after that. */
+  private targetOf(canvas: HTMLCanvasElement): CanvasTarget {
+    const owned = this.workerCanvases.get(canvas);
+    if (!owned) throw new Error("a canvas the page draws on itself");
+    const target = { id: owned.id, canvas: owned.offscreen ?? undefined };
+    owned.offscreen = null;
+    return target;
+  }
+
+  /** Pixel size (where the page still draws the canvas), and the size on the page where it is known. */
   private fit(canvas: HTMLCanvasElement, width: number, height: number, cssWidth?: number, cssHeight?: number): void {
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
+    const own = !this.workerCanvases.has(canvas) || this.workerCanvases.get(canvas)?.offscreen;
+    if (own && canvas.width !== width) canvas.width = width;
+    if (own && canvas.height !== height) canvas.height = height;
     if (cssWidth !== undefined && cssHeight !== undefined) {
       canvas.style.width = `${cssWidth}px`;
       canvas.style.height = `${cssHeight}px`;
@@ -236,78 +276,53 @@ export function canvasPoolOf(document: Document): CanvasPool {
 }
 
 export interface CanvasReadiness {
-  /** Behind the pages, where canvases are composited without being seen. */
-  layer: HTMLElement;
   ratio: () => number;
-  /** A gesture or a page turn is under way: nothing is composited then. */
+  /** A gesture or a page turn is under way: nothing that can wait is done then. */
   busy: () => boolean;
-  /** Where the pictures' glyphs are drawn off the page's thread; absent, the page draws them itself. */
+  /** The reader's worker, which draws the pictures where it can; absent, the page draws them itself. */
   raster?: BackgroundWorkers;
-  /** How many canvases the pool keeps ready (`canvasPoolSize` unless told). */
+  /** How many canvases the pool keeps (`canvasPoolSize` unless told). */
   canvases?: number;
 }
 
-type CanvasHost = Pick<PageWindowHost, "pictureWindowChanged" | "afterShown" | "pageAt" | "rasterRatio"> & {
+type CanvasHost = Pick<PageWindowHost, "pictureWindowChanged" | "afterShown" | "pageAt" | "rasterTarget"> & {
   clock: Clock;
   pageAreaSize: { width: number; height: number };
 };
 
 /**
  * Keeps the pool's canvases ready for the engine's pictures: each picture the window paints is drawn onto a
- * canvas (off screen) as soon as its pixels are there, each dropped one hands its canvas back, and the engine's
- * neighbour pages wait until the shown page is on screen. While the reader is idle the pool's canvases are made
- * and composited once behind the page, one at a time, so that no frame pays for more than one. At first only one
- * canvas is readied, for the first page; the rest follow once a page has been shown. Answers how to stop.
+ * canvas (off screen) as soon as it is painted, each dropped one hands its canvas back, a chapter's first page
+ * gets a canvas for the worker to draw it on as it lays the chapter out, and the engine's neighbour pages wait
+ * until the shown page is on screen. Once a page has been shown, the rest of the pool's canvases are made while
+ * the reader is idle, one at a time, so that a turn never makes one. Answers how to stop.
  */
 export function keepCanvasesReady(host: CanvasHost, document: Document, readiness: CanvasReadiness): () => void {
   const pool = canvasPoolOf(document);
   const clock = host.clock;
   let stopped = false;
   let scheduled = false;
-  let wanted = 1;
+  let started = false;
   let waiting: Array<{ index: number; work: () => void }> = [];
-  // After the frame that composites what was just changed.
-  const afterNextFrame = (work: () => void) => clock.nextFrame(() => clock.setTimeout(work, 0));
 
-  const readyOne = () => {
+  const makeOne = () => {
     scheduled = false;
     if (stopped) return;
     const area = host.pageAreaSize;
     if (!(area.width > 0 && area.height > 0)) return;
     if (readiness.busy()) {
       // Asked again once the frame in flight is drawn.
-      clock.nextFrame(readySoon);
+      clock.nextFrame(makeSoon);
       return;
     }
     const ratio = readiness.ratio();
-    const canvas = pool.unready(Math.ceil(area.width * ratio), Math.ceil(area.height * ratio), wanted);
-    if (!canvas) return;
-    scheduled = true;
-    if (!canvas.style.width) {
-      canvas.style.width = `${area.width}px`;
-      canvas.style.height = `${area.height}px`;
-    }
-    // Drawn on (a spare gets a mark nobody sees), composited once behind the page, and taken out again. A page
-    // shown meanwhile may have taken it out of the layer already: it is the page's now.
-    pool.mark(canvas, true);
-    readiness.layer.append(canvas);
-    afterNextFrame(() => {
-      if (canvas.parentElement === readiness.layer) {
-        canvas.remove();
-        pool.mark(canvas, false);
-        pool.markReady(canvas);
-      }
-      scheduled = false;
-      readySoon();
-    });
+    const made = pool.makeSpare(readiness.raster, Math.ceil(area.width * ratio), Math.ceil(area.height * ratio), readiness.canvases ?? canvasPoolSize);
+    if (made) makeSoon();
   };
-  const readySoon = () => {
-    if (scheduled || stopped) return;
-    const area = host.pageAreaSize;
-    const ratio = readiness.ratio();
-    if (!pool.needsReadying(Math.ceil(area.width * ratio), Math.ceil(area.height * ratio), wanted)) return;
+  const makeSoon = () => {
+    if (scheduled || stopped || !started) return;
     scheduled = true;
-    clock.whenIdle(readyOne);
+    clock.whenIdle(makeOne);
   };
 
   const runWaiting = () => {
@@ -319,10 +334,10 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
     for (const { work } of ready) work();
   };
   const unlisten = pool.shown.listen(() => {
-    // A page has been shown: the rest of the pool may follow.
-    wanted = readiness.canvases ?? canvasPoolSize;
     runWaiting();
-    readySoon();
+    // A page has been shown: the canvases of the pages after it can follow.
+    started = true;
+    makeSoon();
   });
 
   // The pictures this view had drawn, to hand their canvases back when it goes.
@@ -339,28 +354,30 @@ export function keepCanvasesReady(host: CanvasHost, document: Document, readines
       pool.prepare(picture, ratio, readiness.raster);
       prepared.add(picture);
     }
-    readySoon();
   };
   host.afterShown = (index, work) => {
     waiting.push({ index, work });
     runWaiting();
   };
-  if (readiness.raster) host.rasterRatio = readiness.ratio;
-  readySoon();
-  // The worker that draws the pictures starts while nothing waits on it yet.
-  clock.whenIdle(() => {
-    if (stopped || !readiness.raster) return;
-    readiness.raster.run(rasterPageJob, { picture: blankPicture, ratio: 1 }).then(
-      (reply) => reply.bitmap?.close(),
-      () => {},
-    );
-  });
+  host.rasterTarget = () => {
+    const area = host.pageAreaSize;
+    const target = pool.reserve(readiness.raster, readiness.ratio(), area.width, area.height);
+    if (!target) return null;
+    // The picture it holds is this view's to give back.
+    return {
+      ...target,
+      settle: (picture, outcome) => {
+        target.settle(picture, outcome);
+        if (picture && outcome === "drawn") prepared.add(picture);
+      },
+    };
+  };
   return () => {
     stopped = true;
     unlisten();
     host.pictureWindowChanged = null;
     host.afterShown = null;
-    host.rasterRatio = null;
+    host.rasterTarget = null;
     for (const picture of prepared) pool.release(picture);
     // Whatever waited on the page being shown runs now.
     const left = waiting;
