@@ -297,6 +297,7 @@ async function main() {
       [`${name}: canvases made during the turns`, String(figures.canvasesMade), "none"],
     ];
     const firstMs = firsts.map((figures) => figures.tasksMs);
+    const fromLoadMs = firsts.map((figures) => figures.fromLoadMs);
     const reopenMs = reopens.map((figures) => figures.tasksMs);
     const tapLongest = firsts.map((figures) => figures.longestFromTapMs);
     const reopenLongest = reopens.map((figures) => figures.longestFromTapMs);
@@ -305,7 +306,7 @@ async function main() {
       [`first open: main-thread tasks, engine's open to first page (median of ${firsts.length})`, ms(median(firstMs)), `at most 16 ms; ${spread(firstMs)}`],
       ["  on the clock", ms(median(firsts.map((figures) => figures.wallMs))), ""],
       ["  longest task from the tap to the first page", ms(median(tapLongest)), `at most 16 ms; worst ${ms(Math.max(...tapLongest))}`],
-      ["  from the page's call to load it (its mount, the SQLite read)", ms(median(firsts.map((figures) => figures.fromLoadMs))), ""],
+      ["  from the page's call to load it (its mount, the SQLite read)", ms(median(fromLoadMs)), `at most 16 ms; ${spread(fromLoadMs)}`],
       ["  every task from the tap to the first page", ms(median(firsts.map((figures) => figures.fromTapMs))), ""],
       [`re-open from the chapter list: main-thread tasks (median of ${reopens.length})`, ms(median(reopenMs)), `at most 10 ms; ${spread(reopenMs)}`],
       ["  on the clock", ms(median(reopens.map((figures) => figures.wallMs))), ""],
