@@ -5,6 +5,7 @@ import { DEFAULT_KEY2 } from "../server/settings";
 import { postEncrypted } from "../server/testPeer";
 import { startAppHarness, type AppHarness } from "./support/app";
 import { forwardServices } from "./support/services";
+import { animationsFinished } from "./support/settled";
 import { fingerOn } from "./support/touch";
 
 // What a finger does anywhere in the app, in the built app in chromium against the stand-in servers: a second tap
@@ -33,11 +34,13 @@ async function centreOf(page: Page, selector: string): Promise<[number, number]>
 }
 
 /**
- * A finger's double tap on the centre of `selector`: two taps `gapMs` apart (a phone takes up to 300 ms as one).
- * Resolves once the page has had both clicks, counted before any of the app's own listeners: whatever a click does
- * on the spot is done by then.
+ * A finger's double tap on the centre of `selector`, its taps `gapMs` apart (a phone takes up to 300 ms as one) as
+ * the page reads them from the events' times. The second tap is sent only once what the first brought up (`brought`)
+ * is shown and at rest under the finger, so it lands on that, however fast or slow the machine. Resolves once the
+ * page has had both clicks, counted before any of the app's own listeners: whatever a click does on the spot is done
+ * by then.
  */
-async function doubleTapOn(page: Page, selector: string, gapMs: number): Promise<void> {
+async function doubleTapOn(page: Page, selector: string, brought: string, gapMs: number): Promise<void> {
   const [x, y] = await centreOf(page, selector);
   const finger = await fingerOn(page);
   await page.evaluate(() => {
@@ -45,9 +48,11 @@ async function doubleTapOn(page: Page, selector: string, gapMs: number): Promise
     counted.__clicks = 0;
     window.addEventListener("click", () => counted.__clicks++, { capture: true });
   });
-  await finger.tap(x, y);
-  await page.waitForTimeout(gapMs);
-  await finger.tap(x, y);
+  const firstMs = Date.now();
+  await finger.tapStamped(x, y, firstMs);
+  await page.locator(brought).first().waitFor();
+  await animationsFinished(page);
+  await finger.tapStamped(x, y, firstMs + 30 + gapMs);
   await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks >= 2);
 }
 
@@ -66,7 +71,7 @@ const gaps = [80, 300];
 describe("a double tap in chromium", () => {
   it.each(gaps)("on a history word searches it and opens no book (%i ms apart)", async (gapMs) => {
     const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长"] } });
-    await doubleTapOn(page, '[data-history-word="0"]', gapMs);
+    await doubleTapOn(page, '[data-history-word="0"]', '[data-route="/novelSearch"] [data-book-row]', gapMs);
     await page.locator('[data-route="/novelSearch"] [data-book-row]').first().waitFor();
     expect(await routeStack(page)).toEqual(["/novelSearch"]);
     expect(servers.received("main").filter((request) => request.path.endsWith("showBookInfo"))).toEqual([]);
@@ -76,7 +81,7 @@ describe("a double tap in chromium", () => {
   it.each(gaps)("on the shelf's '管理' opens the management page and ticks no book (%i ms apart)", async (gapMs) => {
     const page = await app.openRoute("/myBookshelf", { preferences: { token: await touristWithShelf([3, 5]) } });
     await page.locator('[data-route="/myBookshelf"] [data-book-cover="5"]').waitFor();
-    await doubleTapOn(page, "[data-shelf-manage]", gapMs);
+    await doubleTapOn(page, "[data-shelf-manage]", "[data-select-all]", gapMs);
     await page.locator("[data-manage-book]").first().waitFor();
     expect(await page.locator('[data-manage-book][data-selected="true"]').count()).toBe(0);
     expect(await routeStack(page)).toEqual(["/myBookshelf", "/bookshelfManage"]);
@@ -87,7 +92,7 @@ describe("a double tap in chromium", () => {
     const page = await app.openRoute("/myBookshelf", { preferences: { token: await touristWithShelf([3]) } });
     await page.locator("[data-shelf-manage]").click();
     await page.locator('[data-manage-book="3"]').click();
-    await doubleTapOn(page, "[data-delete-selected]", gapMs);
+    await doubleTapOn(page, "[data-delete-selected]", "[data-notice-dialog]", gapMs);
     expect(await routeStack(page)).toEqual(["/myBookshelf", "/bookshelfManage", ""]);
     await page.locator("[data-notice-content]").waitFor();
     await page.close();
@@ -95,7 +100,7 @@ describe("a double tap in chromium", () => {
 
   it.each(gaps)("on '清除历史' leaves its question open (%i ms apart)", async (gapMs) => {
     const page = await app.openRoute("/novelSearch", { preferences: { searchHistory: ["长"] } });
-    await doubleTapOn(page, "[data-clear-history]", gapMs);
+    await doubleTapOn(page, "[data-clear-history]", "[data-notice-dialog]", gapMs);
     expect(await routeStack(page)).toEqual(["/novelSearch", ""]);
     expect(await page.locator("[data-notice-content]").textContent()).toBe("是否清除历史记录？");
     await page.close();

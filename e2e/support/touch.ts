@@ -15,6 +15,11 @@ export interface MoveOptions {
 export interface Finger {
   /** Down and up at one point, as a quick tap. */
   tap(x: number, y: number): Promise<void>;
+  /**
+   * The same tap, its events stamped as made `atMs` (milliseconds since the epoch) and 30 ms later, whenever they
+   * are sent: the page reads a gesture's pace from its events' times, so a test can set it apart from the machine's.
+   */
+  tapStamped(x: number, y: number, atMs: number): Promise<void>;
   /** Down at `from`, moved to `to`, rested and lifted: slow enough that the lift throws nothing. */
   drag(from: Point, to: Point, options?: MoveOptions): Promise<void>;
   /** A short, quick stroke lifted while still moving. */
@@ -29,10 +34,11 @@ export interface Finger {
  */
 export async function fingerOn(page: Page): Promise<Finger> {
   const session: CDPSession = await page.context().newCDPSession(page);
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", at?: Point) =>
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", at?: Point, stampMs?: number) =>
     session.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: at ? [{ x: at[0], y: at[1], id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+      ...(stampMs === undefined ? {} : { timestamp: stampMs / 1000 }),
     });
   // The pace of the finger itself (a move per frame, a rest before the lift): what the gesture is, which the page
   // reads from the events' times. It waits for nothing on the page; each event is taken before the next is sent.
@@ -59,6 +65,10 @@ export async function fingerOn(page: Page): Promise<Finger> {
       await send("touchStart", [x, y]);
       await wait(30);
       await send("touchEnd");
+    },
+    async tapStamped(x, y, atMs) {
+      await send("touchStart", [x, y], atMs);
+      await send("touchEnd", undefined, atMs + 30);
     },
     drag: (from, to, options) => stroke(from, to, { holdMs: 200, ...options }),
     fling: (from, to) => stroke(from, to, { steps: 4, stepMs: 8 }),
