@@ -27,9 +27,13 @@ type SpeechFileState = "whole" | "unfinished" | "other";
 /**
  * A whole RIFF WAVE file has its header's length for its own. A speech file the app began and never finished is
  * empty, or cut short of the length its header gives, or made at its full size for parts that are written into
- * it and never given its header (still zeros). Anything else is not the app's to judge.
+ * it and never given its header (still zeros). Anything else, or a file that cannot be read, is not the app's to judge.
  */
 async function speechFileState(files: FileStore, path: string): Promise<SpeechFileState> {
+  return readSpeechFileState(files, path).catch(() => "other" as const);
+}
+
+async function readSpeechFileState(files: FileStore, path: string): Promise<SpeechFileState> {
   const blob = await files.readBlob(path);
   if (blob.size === 0) return "unfinished";
   const header = new Uint8Array(await blob.slice(0, WAV_HEADER_BYTES).arrayBuffer());
@@ -39,11 +43,6 @@ async function speechFileState(files: FileStore, path: string): Promise<SpeechFi
     return length === blob.size ? "whole" : length > blob.size ? "unfinished" : "other";
   }
   return header.byteLength === WAV_HEADER_BYTES && header.every((byte) => byte === 0) ? "unfinished" : "other";
-}
-
-/** True when the file is a whole RIFF WAVE file: its header's length is the file's own. */
-async function isCompleteSpeechFile(files: FileStore, path: string): Promise<boolean> {
-  return (await speechFileState(files, path).catch(() => "other")) === "whole";
 }
 
 /** What a run has learnt of a store's speech files: whole ones stay whole, so each is read once. */
@@ -69,7 +68,7 @@ async function removeUnfinishedSpeechFiles(files: FileStore, folder: string, nam
     if (whole.has(path)) return;
     // Judged while held, so that no one begins to write the file between the look and its removal.
     const judge = async () => {
-      const state = await speechFileState(files, path).catch(() => "other" as const);
+      const state = await speechFileState(files, path);
       if (state === "whole") whole.add(path);
       // A file still open in a closing page's worker cannot be removed yet: the next look tries again.
       else if (state === "unfinished") await files.delete(path).catch(() => {});
@@ -101,7 +100,7 @@ export async function findSpeechFile(files: FileStore, folder: string, chapterNu
     .sort((a, b) => Number(b.match![1]) - Number(a.match![1]));
   for (const { name } of candidates) {
     const path = `${folder}/${name}`;
-    if (whole.has(path) || (await isCompleteSpeechFile(files, path))) return path;
+    if (whole.has(path) || (await speechFileState(files, path)) === "whole") return path;
   }
   return null;
 }
