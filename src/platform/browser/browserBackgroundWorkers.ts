@@ -33,11 +33,8 @@ export class BrowserBackgroundWorkers implements BackgroundWorkers {
   }
 }
 
-/**
- * The worker script's side: answers each request with the job's result. `transfer` names what of a result is
- * handed over rather than copied (a picture's pixels, say).
- */
-export function serveBackgroundJob<I, O>(compute: (input: I) => O, transfer: (output: O) => Transferable[] = () => []): void {
+/** The worker script's side: answers each request with the job's result. */
+export function serveBackgroundJob<I, O>(compute: (input: I) => O): void {
   const scope = self as unknown as {
     onmessage: ((event: MessageEvent<BackgroundRequest>) => void) | null;
     postMessage(message: BackgroundReply, transfer: Transferable[]): void;
@@ -46,7 +43,7 @@ export function serveBackgroundJob<I, O>(compute: (input: I) => O, transfer: (ou
     const { id, input } = event.data;
     try {
       const output = compute(input as I);
-      scope.postMessage({ id, ok: true, output }, transfer(output));
+      scope.postMessage({ id, ok: true, output }, []);
     } catch (error) {
       scope.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) }, []);
     }
